@@ -17,12 +17,6 @@ const CHARCOAL = '#22252B';
 const CHARCOAL_SOFT = '#2E323A';
 const WHITE = '#FFFFFF';
 
-// Secondary accents for the illustrations; the brand pair stays dominant.
-const TEAL = '#2EC4B6';
-const PINK = '#FF5D8F';
-const VIOLET = '#7B61FF';
-const SUN = '#FFD166';
-
 // ---------------------------------------------------------------------------------------------
 // SVG helpers
 
@@ -36,18 +30,6 @@ function svgDoc(width: number, height: number, body: string, defs = ''): string 
     `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" ` +
     `viewBox="0 0 ${width} ${height}"><defs>${defs}</defs>${body}</svg>`
   );
-}
-
-/** Small deterministic generator (mulberry32): the pictures must not change between runs. */
-function seeded(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 function mix(a: string, b: string, t: number): string {
@@ -75,13 +57,6 @@ function radial(id: string, stops: [number, string, number?][]): string {
     .map(([o, c, a]) => `<stop offset="${o}" stop-color="${c}"${a === undefined ? '' : ` stop-opacity="${a}"`}/>`)
     .join('');
   return `<radialGradient id="${id}">${s}</radialGradient>`;
-}
-
-function blurFilter(id: string, deviation: number): string {
-  return (
-    `<filter id="${id}" x="-50%" y="-50%" width="200%" height="200%">` +
-    `<feGaussianBlur stdDeviation="${deviation}"/></filter>`
-  );
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -132,7 +107,6 @@ function brandPin(cx: number, cy: number, r: number, o: PinOptions): string {
 
 /** Width of the lettering in units of its x-height. */
 const WORDMARK_WIDTH = 4.46;
-const WORDMARK_HEIGHT = 1.45;
 
 /**
  * "Zindi" drawn as strokes, so it never depends on the fonts of the machine that runs this.

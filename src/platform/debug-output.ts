@@ -1,0 +1,18 @@
+/** The platform's debug output (the developer console of the container or browser). */
+export interface DebugOutput {
+  write(value: unknown): void;
+}
+
+export class ConsoleDebugOutput implements DebugOutput {
+  write(value: unknown): void {
+    console.log(value);
+  }
+}
+
+/** Keeps what was written, for tests. */
+export class MemoryDebugOutput implements DebugOutput {
+  readonly lines: unknown[] = [];
+  write(value: unknown): void {
+    this.lines.push(value);
+  }
+}

@@ -1,0 +1,76 @@
+/**
+ * The one seam between controllers and the screen: message boxes, the busy mask, banners and the
+ * full-screen views. The real implementation draws with Ionic overlays and Lit elements; tests use
+ * the recording fake, which can also press a message box's buttons.
+ */
+
+export type MessageBoxIcon = 'warning' | 'info' | 'question' | 'error';
+
+export interface MessageBoxButton {
+  readonly text: string;
+  /** Delivered as the answer; the text is delivered when there is no id. */
+  readonly itemId?: string;
+}
+
+export interface MessageBoxPrompt {
+  readonly placeholder?: string;
+  readonly value?: string;
+  readonly multiline?: boolean;
+}
+
+export interface MessageBoxRequest {
+  readonly title: string;
+  readonly message: string;
+  readonly buttons: readonly MessageBoxButton[];
+  readonly icon?: MessageBoxIcon;
+  readonly prompt?: MessageBoxPrompt;
+  /**
+   * Called once, with the pressed button's answer and the prompt's value, after the box has been
+   * taken off the screen. The port guarantees a single call however often buttons are pressed.
+   */
+  readonly onAnswer: (answer: string, value: string | undefined) => void;
+}
+
+/** Where the busy mask stands: over the content the slide menu slides, or over the whole screen. */
+export type MaskTarget = 'viewport' | 'screen';
+
+export type BannerKind = 'normal' | 'points';
+
+/** What a banner shows; every text is rendered as plain text. */
+export interface BannerContent {
+  readonly kind: BannerKind;
+  readonly title: string;
+  readonly detail: string;
+  readonly image: string;
+  /** Named icon of the small kind. */
+  readonly iconCls?: string;
+  /** Creation time in the "h:mm am" form. */
+  readonly timeText: string;
+}
+
+export interface BannerHandle {
+  /** Fades the banner out and takes it off the screen. */
+  remove(): void;
+}
+
+/** A full-screen view created by tag name; properties are assigned before it is attached. */
+export interface ViewHandle {
+  readonly tag: string;
+  readonly element: HTMLElement | undefined;
+}
+
+export interface UiPort {
+  showMessageBox(request: MessageBoxRequest): void;
+
+  /** Shows (or re-labels) the mask over the target and blocks input beneath it. */
+  mask(target: MaskTarget, text: string): void;
+  unmask(target: MaskTarget): void;
+  isMasked(target: MaskTarget): boolean;
+
+  showBanner(content: BannerContent): BannerHandle;
+
+  /** Removes and destroys every view on screen, then shows one new view of the tag. */
+  showView(tag: string, props?: Readonly<Record<string, unknown>>): ViewHandle;
+  /** The view on screen, if any. */
+  currentView(): ViewHandle | undefined;
+}
