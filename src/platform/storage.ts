@@ -26,7 +26,11 @@ export class MemoryRecordStorage implements RecordStorage {
     return [...(this.collections.get(persistenceId)?.values() ?? [])].map((e) => structuredClone(e));
   }
 
-  async write(persistenceId: string, puts: readonly PersistedEntry[], deletes: readonly string[]): Promise<void> {
+  async write(
+    persistenceId: string,
+    puts: readonly PersistedEntry[],
+    deletes: readonly string[],
+  ): Promise<void> {
     let c = this.collections.get(persistenceId);
     if (!c) this.collections.set(persistenceId, (c = new Map()));
     for (const key of deletes) c.delete(key);

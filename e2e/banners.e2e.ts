@@ -1,0 +1,59 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type Page } from 'playwright-core';
+import { screenshot, startStack, type Stack } from './harness.ts';
+
+let stack: Stack;
+beforeAll(async () => {
+  stack = await startStack();
+});
+afterAll(async () => {
+  await stack?.close();
+});
+
+type Notifier = { showKivNotification(title?: string, detail?: string, image?: string, type?: string): void };
+
+const notify = (page: Page, ...args: (string | undefined)[]) =>
+  page.evaluate((a) => {
+    const kiv = (window as unknown as { kiv: { controllers: { get(n: string): Notifier } } }).kiv;
+    kiv.controllers.get('Messages').showKivNotification(...(a as [string]));
+  }, args);
+
+describe('banners', () => {
+  it('the service unreachable on a first start shows the loading banner', async () => {
+    const context = await stack.newPhone();
+    const page = await context.newPage();
+    await page.route(/KivMobile\.svc\//, (route) => route.abort('connectionrefused'));
+    await page.goto(stack.url);
+    await page.getByText('There was a problem loading app data. Please try again later.').waitFor();
+    await screenshot(page, 'banner-load-failure');
+    await context.close();
+  });
+
+  it('a banner survives a tap in its first second, goes with a later tap; a points banner goes on its own', async () => {
+    const context = await stack.newPhone();
+    const page = await context.newPage();
+    await page.goto(stack.url);
+    await page.waitForURL(/#editprofile$/);
+    await notify(page, 'Friend request', '<b>Sam</b> accepted your invitation');
+    const banner = page.locator('kiv-notification');
+    await banner.getByText('<b>Sam</b> accepted your invitation').waitFor();
+    expect(await banner.getByText('Friend request').isVisible()).toBe(true);
+    await screenshot(page, 'banner-normal');
+    await page.mouse.click(195, 600);
+    await page.waitForTimeout(300);
+    expect(await banner.count()).toBe(1);
+    await page.waitForTimeout(900);
+    await page.mouse.click(195, 600);
+    await expect.poll(() => banner.count(), { timeout: 3000 }).toBe(0);
+
+    await notify(page, 'You earned 10 points', undefined, undefined, 'points');
+    const small = page.locator('kiv-notification-small');
+    await small.getByText('You earned 10 points').waitFor();
+    await screenshot(page, 'banner-points');
+    const shownAt = Date.now();
+    await expect.poll(() => small.count(), { timeout: 6000, interval: 100 }).toBe(0);
+    const gone = Date.now() - shownAt;
+    expect(gone).toBeGreaterThan(2500);
+    await context.close();
+  });
+});

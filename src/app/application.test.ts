@@ -1,0 +1,32 @@
+import { describe, expect, it, vi } from 'vitest';
+import { FakeContainer } from '../platform/container-fake.ts';
+import { CONTROLLER_NAMES } from './controllers.ts';
+import { startTestApp } from './testing.ts';
+
+describe('start-up', () => {
+  it('creates every controller in the declared order, locks portrait, shows the splash and removes the loader', async () => {
+    const removeLoader = vi.fn();
+    const app = await startTestApp({ removeLoader });
+    const names = app.ctx.controllers.all().map((c) => c.name);
+    expect(names).toEqual([...CONTROLLER_NAMES]);
+    const lines = app.messages();
+    const order = CONTROLLER_NAMES.filter((n) => n !== 'Messages').map((n) => lines.indexOf(n));
+    expect(order.every((i) => i >= 0)).toBe(true);
+    expect([...order].sort((a, b) => a - b)).toEqual(order);
+    expect(app.container.calls).toContain('orientation.lockPortrait');
+    expect(app.ui.views.at(-1)?.tag).toBe('kiv-splash-welcome');
+    expect(removeLoader).toHaveBeenCalledOnce();
+    expect(app.ctx.stores.get('LogStore').getCount()).toBeGreaterThan(0);
+  });
+
+  it('logs a device that is not a phone and does not lock a container without orientation locking', async () => {
+    const container = new FakeContainer(
+      { platform: 'web', osName: 'web', osVersion: '', model: 'browser', isPhone: false, isNative: false },
+      false,
+    );
+    const app = await startTestApp({ container });
+    expect(app.messages()).toContain('Not a phone device!');
+    expect(container.calls).not.toContain('orientation.lockPortrait');
+    expect(app.ui.views.at(-1)?.tag).toBe('kiv-splash-welcome');
+  });
+});

@@ -1,0 +1,132 @@
+import { Preferences } from '../data/preferences.ts';
+import { createStores } from '../data/store-table.ts';
+import { type ContainerPorts } from '../platform/container.ts';
+import { type DebugOutput } from '../platform/debug-output.ts';
+import { type NavigationPort } from '../platform/navigation.ts';
+import { type RecordStorage } from '../platform/storage.ts';
+import { type UiPort } from '../ui/ui-port.ts';
+import { BaseController } from './base-controller.ts';
+import { type AppContext, ControllerRegistry } from './context.ts';
+import { type ControllerFactory, type ControllerName, createControllers } from './controllers.ts';
+import { SharedDelay, type Timers, realTimers } from './debounce.ts';
+import { Display } from './display.ts';
+import { EventBus } from './events.ts';
+import { createGlobal } from './global.ts';
+import { Logger } from './logger.ts';
+import { MaskService } from './mask.ts';
+import { Phone } from './phone.ts';
+import { Router } from './router.ts';
+import { getWSPrefix, type Settings } from './settings.ts';
+import { ShellRefs } from './shell-refs.ts';
+import { findRecordInStoreByField } from '../data/store-helpers.ts';
+import { type HttpPort, fetchHttp } from '../platform/http.ts';
+import { KivServerProxy } from '../service/kiv-server-proxy.ts';
+
+export interface ApplicationDeps {
+  readonly settings: Settings;
+  readonly container: ContainerPorts;
+  readonly navigation: NavigationPort;
+  readonly storage: RecordStorage;
+  readonly ui: UiPort;
+  readonly http?: HttpPort;
+  readonly debugOutput?: DebugOutput;
+  readonly timers?: Timers;
+  readonly now?: () => Date;
+  /** Takes the page's loading indicator away. */
+  readonly removeLoader?: () => void;
+  readonly factories?: Partial<Record<ControllerName, ControllerFactory>>;
+}
+
+/**
+ * The start-up sequence: device profile, stores, controllers in their declared order, portrait
+ * lock and welcome splash, loader removed, then the route of the address dispatched.
+ */
+export async function startApplication(deps: ApplicationDeps): Promise<AppContext> {
+  const { settings, container, ui } = deps;
+  const now = deps.now ?? (() => new Date());
+  const timers = deps.timers ?? realTimers;
+  const global = createGlobal(now().getTime());
+  let token: unknown;
+  const logger = new Logger({
+    isDebug: settings.ISDEBUG,
+    output: deps.debugOutput,
+    now,
+    secrets: () => [settings.APPKEY, ...(typeof token === 'string' ? [token] : [])],
+  });
+  const bus = new EventBus();
+  const phone = new Phone(container, ui, logger);
+  await phone.choose();
+
+  const stores = await createStores({ storage: deps.storage, log: (line) => logger.debugLog(line) });
+  const logStore = stores.get('LogStore');
+  logger.attachSink({ add: (text) => void logStore.add({ LogEntry: text }) });
+  const userStore = stores.get('LocKivUserStore');
+  token = userStore.allRecords()[0]?.get('Token');
+  userStore.on('updated', (r) => (token = r.get('Token')));
+  userStore.on('added', (rs) => (token = rs[0]?.get('Token')));
+
+  const shell = new ShellRefs();
+  const display = new Display({
+    wsPrefix: () => getWSPrefix(settings),
+    user: () => userStore.allRecords()[0]?.getData(),
+    findInStore: (storeId, field, value) => {
+      const store = stores.find(storeId);
+      return store ? findRecordInStoreByField(store, field, value)?.getData() : undefined;
+    },
+  });
+  const ctx: AppContext = {
+    settings,
+    global,
+    bus,
+    ui,
+    logger,
+    stores,
+    timers,
+    shell,
+    display,
+    container,
+    router: new Router(deps.navigation, (line) => logger.debugLog(line)),
+    preferences: new Preferences(stores.get('LocKivUserPreferenceStore'), () => global.getGeofenceMeters()),
+    mask: new MaskService({
+      ui,
+      global,
+      bus,
+      timers,
+      isProd: settings.ISPROD,
+      hasSlideMenu: () => shell.slideMenu !== undefined,
+    }),
+    controllers: new ControllerRegistry(),
+    proxy: new KivServerProxy({
+      http: deps.http ?? fetchHttp(),
+      settings,
+      token: () => token,
+      now: () => now().getTime(),
+      onUnreadableReply: () => {
+        ui.showMessageBox({
+          title: 'Information',
+          message: 'There was a problem refreshing data from the server. Please try again later.',
+          buttons: [{ text: 'OK', itemId: 'ok' }],
+          onAnswer: () => undefined,
+        });
+        if (ui.isMasked('screen')) ui.unmask('screen');
+      },
+    }),
+    delay: new SharedDelay(timers),
+  };
+
+  const controllers = createControllers(ctx, deps.factories);
+  for (const c of controllers) ctx.controllers.add(c);
+  for (const c of controllers) {
+    try {
+      c.init();
+    } catch (e) {
+      logger.debugLog(`${c.name} failed to start: ${String(e)}`, true);
+    }
+  }
+  for (const c of controllers) if (c instanceof BaseController) for (const r of c.routes()) ctx.router.addRoute(r);
+
+  await phone.launch();
+  deps.removeLoader?.();
+  ctx.router.start();
+  return ctx;
+}

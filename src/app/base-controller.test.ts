@@ -1,0 +1,166 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BaseController } from './base-controller.ts';
+import { type AppContext } from './context.ts';
+import { startTestApp, type TestApp } from './testing.ts';
+
+class Probe extends BaseController {
+  readonly name = 'Probe';
+}
+
+let app: TestApp;
+let probe: Probe;
+let ctx: AppContext;
+
+beforeEach(async () => {
+  vi.useFakeTimers();
+  app = await startTestApp();
+  ctx = app.ctx;
+  probe = new Probe(ctx);
+  for (const route of ['kivtabs', 'kivtabs/:card', 'showplace/:id', 'editprofile'])
+    ctx.router.addRoute({ pattern: route, controller: 'Probe', action: () => undefined });
+});
+afterEach(() => vi.useRealTimers());
+
+const visit = (...routes: string[]) => routes.forEach((r) => ctx.router.redirectTo(r));
+
+describe('navigation helpers', () => {
+  it('switches the card at once for a tabs route while the main screen exists', () => {
+    const shown: unknown[] = [];
+    ctx.bus.on('showtab', (card, sub) => shown.push([card, sub]));
+    ctx.shell.mainTabs = { activateItem: () => undefined };
+    const before = ctx.router.history.length;
+
+    probe.redirectWithMask('kivtabs/3');
+
+    expect(shown).toEqual([['3', undefined]]);
+    expect(app.ui.maskTexts).toEqual([]);
+    expect(ctx.router.history.length).toBe(before);
+    expect(app.navigation.getFragment()).toBe('');
+  });
+
+  it('masks, then navigates after the 75 ms delay and unmasks', () => {
+    probe.redirectWithMask('editprofile');
+    expect(app.ui.anyMask).toBe(true);
+    vi.advanceTimersByTime(74);
+    expect(app.navigation.getFragment()).toBe('');
+    vi.advanceTimersByTime(1);
+    expect(app.navigation.getFragment()).toBe('editprofile');
+    expect(app.ui.anyMask).toBe(false);
+  });
+
+  it.each([
+    { name: 'steps back one entry from the entry before the last', visits: ['showplace/1', 'editprofile'], to: 'showplace/1', added: 1 },
+    { name: 'skips entries with the current route', visits: ['showplace/1', 'editprofile', 'editprofile'], to: 'showplace/1', added: 4 },
+    { name: 'goes to the empty route when every visited entry has the current route', visits: ['editprofile', 'editprofile'], to: '', added: undefined },
+  ])('goBack $name', ({ visits, to, added }) => {
+    const base = ctx.router.history.length;
+    visit(...visits);
+    expect(ctx.router.history.slice(base).map((e) => e.route)).toEqual(visits);
+    probe.goBack();
+    expect(app.ui.anyMask).toBe(true);
+    vi.advanceTimersByTime(75);
+    expect(app.navigation.getFragment()).toBe(to);
+    expect(app.ui.anyMask).toBe(false);
+    if (added !== undefined) expect(ctx.router.history.length - base).toBe(added);
+  });
+
+  it('goBack to a tabs route with the main screen up only switches the card', () => {
+    const shown: unknown[] = [];
+    ctx.bus.on('showtab', (card) => shown.push(card));
+    visit('kivtabs/2', 'showplace/4');
+    ctx.shell.mainTabs = { activateItem: () => undefined };
+    probe.goBack();
+    expect(shown).toEqual(['2']);
+    expect(app.ui.anyMask).toBe(false);
+    expect(app.navigation.getFragment()).toBe('showplace/4');
+  });
+});
+
+describe('timed mask', () => {
+  it('counts up outside production and closes itself after 20 seconds', () => {
+    probe.setMask(true, true);
+    expect(app.ui.maskTexts).toEqual(['Loading... 0 secs']);
+    vi.advanceTimersByTime(20_000);
+    expect(app.ui.maskTexts).toEqual(['Loading... 0 secs', 'Loading... 5 secs', 'Loading... 10 secs', 'Loading... 15 secs', 'Loading... 20 secs']);
+    expect(app.ui.anyMask).toBe(false);
+    expect(ctx.global.getIsTimeoutOn()).toBe(false);
+    expect(app.messages()).toContain('Timeout on mask finished...');
+  });
+
+  it('two timed masks 10 s apart: the first chain removes the mask on screen, the second finds the flag cleared', () => {
+    const timeouts: number[] = [];
+    ctx.bus.on('masktimeout', () => timeouts.push(Date.now()));
+    const start = Date.now();
+    probe.setMask(true, true);
+    vi.advanceTimersByTime(10_000);
+    probe.setMask(false); // the request behind the first mask answered
+    probe.setMask(true); // a second mask while the flag is still set: timed as well
+    vi.advanceTimersByTime(10_000);
+    expect(app.ui.anyMask).toBe(false);
+    expect(ctx.global.getIsTimeoutOn()).toBe(false);
+    probe.setMask(true); // an untimed mask shown after the flag was cleared
+    vi.advanceTimersByTime(10_000);
+    expect(timeouts.map((t) => t - start)).toEqual([20_000, 30_000]);
+    expect(app.ui.anyMask).toBe(true); // the second chain found the flag cleared and left it alone
+    expect(app.messages().filter((m) => m === 'Timeout on mask finished...')).toHaveLength(1);
+  });
+
+  it('keeps the text "Loading..." in production builds', async () => {
+    const { buildSettings } = await import('./settings.ts');
+    const prod = await startTestApp({ settings: buildSettings({ env: {}, pageUrl: 'http://x/', isNative: false }) });
+    prod.ctx.mask.setMask(true, true);
+    vi.advanceTimersByTime(15_000);
+    expect(new Set(prod.ui.maskTexts)).toEqual(new Set(['Loading...']));
+  });
+});
+
+describe('message boxes', () => {
+  it('delivers exactly one answer with the prompt value and the options', () => {
+    const fn = vi.fn();
+    probe.showMessageBox({ title: 'T', message: 'M', buttons: [{ text: 'Send', itemId: 'send' }, { text: 'Close' }], prompt: {}, fn });
+    const box = app.ui.lastBox!;
+    box.press('send', 'abc');
+    box.press('Close');
+    expect(app.ui.lastBox).toBeUndefined();
+    expect(fn).toHaveBeenCalledTimes(1);
+    expect(fn.mock.calls[0]!.slice(0, 2)).toEqual(['send', 'abc']);
+  });
+
+  it('confirm answers yes or no; displayErrors lists each failure as field and message', () => {
+    const answers: string[] = [];
+    probe.confirm('Remove favourite', 'Remove it?', (a) => answers.push(a));
+    app.ui.lastBox!.press('no');
+    expect(answers).toEqual(['no']);
+
+    probe.displayErrors([
+      { field: 'NickName', message: 'is required' },
+      { field: 'Email', message: 'format is invalid' },
+    ]);
+    expect(app.ui.lastBox?.request).toMatchObject({ title: 'Information', message: 'NickName is required\nEmail format is invalid', icon: 'warning' });
+  });
+
+  it('a failing answer function is reported, not thrown into the UI', () => {
+    probe.showMessageBox({ title: 'T', message: 'M', buttons: [{ text: 'OK' }], fn: () => { throw new Error('boom'); } });
+    expect(() => app.ui.lastBox!.press('OK')).not.toThrow();
+    expect(app.messages().some((m) => m.includes('boom'))).toBe(true);
+  });
+});
+
+describe('user and position', () => {
+  it('uses the default position text until one is known, and logs it', () => {
+    expect(probe.getCurrentGeocode()).toBe('-37.814107,144.96328');
+    expect(app.messages()).toContain('geoobj is null using a default value');
+    expect(probe.setCurrentGeocode(-33.5, 151.25)).toBe('-33.5,151.25');
+    expect(probe.getCurrentGeocode()).toBe('-33.5,151.25');
+  });
+
+  it('registration is completed only with a user whose token is set', async () => {
+    expect(probe.isRegistrationCompleted()).toBe(false);
+    const users = ctx.stores.get('LocKivUserStore');
+    const [user] = users.add({ Email: 'a@b.co', NickName: 'Al', Token: null });
+    expect(probe.isRegistrationCompleted()).toBe(false);
+    user!.set('Token', 'T-1');
+    expect(probe.isRegistrationCompleted()).toBe(true);
+    expect(probe.getNewId()).toMatch(/^new\d+$/);
+  });
+});

@@ -1,0 +1,57 @@
+import { type Preferences } from '../data/preferences.ts';
+import { type StoreRegistry } from '../data/store-table.ts';
+import { type ContainerPorts } from '../platform/container.ts';
+import { type KivServerProxy } from '../service/kiv-server-proxy.ts';
+import { type UiPort } from '../ui/ui-port.ts';
+import { type SharedDelay, type Timers } from './debounce.ts';
+import { type EventBus } from './events.ts';
+import { type Display } from './display.ts';
+import { type Global } from './global.ts';
+import { type Logger } from './logger.ts';
+import { type MaskService } from './mask.ts';
+import { type Router } from './router.ts';
+import { type Settings } from './settings.ts';
+import { type ShellRefs } from './shell-refs.ts';
+
+/** A running controller, as the others find it by name. */
+export interface Controller {
+  readonly name: string;
+  /** Called once, in the declared order, during start-up. */
+  init(): void;
+}
+
+export class ControllerRegistry {
+  private readonly byName = new Map<string, Controller>();
+
+  add(controller: Controller): void {
+    this.byName.set(controller.name, controller);
+  }
+  get<T extends Controller = Controller>(name: string): T | undefined {
+    return this.byName.get(name) as T | undefined;
+  }
+  all(): readonly Controller[] {
+    return [...this.byName.values()];
+  }
+}
+
+/** Everything a controller works with; built once at start-up, replaced by fakes in tests. */
+export interface AppContext {
+  readonly settings: Settings;
+  readonly global: Global;
+  readonly bus: EventBus;
+  readonly ui: UiPort;
+  readonly router: Router;
+  readonly logger: Logger;
+  readonly stores: StoreRegistry;
+  readonly preferences: Preferences;
+  readonly mask: MaskService;
+  readonly shell: ShellRefs;
+  readonly controllers: ControllerRegistry;
+  readonly timers: Timers;
+  readonly delay: SharedDelay;
+  readonly container: ContainerPorts;
+  /** The shared display operations (names, places, totals, photos). */
+  readonly display: Display;
+  /** The service proxy (`kivmob`). */
+  readonly proxy: KivServerProxy;
+}

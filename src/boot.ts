@@ -1,0 +1,43 @@
+import { Capacitor } from '@capacitor/core';
+import { startApplication } from './app/application.ts';
+import { type AppContext } from './app/context.ts';
+import { buildSettings } from './app/settings.ts';
+import { STORE_TABLE } from './data/store-table.ts';
+import { browserContainer } from './platform/container-browser.ts';
+import { nativeContainer } from './platform/container-native.ts';
+import { ConsoleDebugOutput } from './platform/debug-output.ts';
+import { browserNavigation } from './platform/navigation.ts';
+import { IndexedDbRecordStorage } from './platform/storage-indexeddb.ts';
+import { IonicUi } from './ui/ionic-ui.ts';
+import { setupIonic } from './ui/ionic-setup.ts';
+import './ui/banner-views.ts';
+import './ui/splash-welcome-view.ts';
+
+/** Picks the adapters for where the page runs and starts the application. */
+export async function boot(removeLoader: () => void): Promise<AppContext> {
+  setupIonic();
+  const isNative = Capacitor.isNativePlatform();
+  const announced = document.querySelector<HTMLMetaElement>('meta[name="kiv-realtime-port"]')?.content;
+  const settings = buildSettings({
+    env: import.meta.env as Record<string, string | boolean | undefined>,
+    pageUrl: window.location.href,
+    isNative,
+    announcedRealtimePort: announced ? Number(announced) : undefined,
+  });
+  let ctx: AppContext | undefined;
+  const root = document.getElementById('kiv-root') ?? document.body;
+  const ui = new IonicUi(root, { onTapView: () => ctx?.bus.fire('tapView') });
+  const persistenceIds = STORE_TABLE.flatMap((s) => (s.persistenceId ? [s.persistenceId] : []));
+  ctx = await startApplication({
+    settings,
+    container: isNative ? nativeContainer() : browserContainer(window),
+    navigation: browserNavigation(window),
+    storage: new IndexedDbRecordStorage('zindi', persistenceIds),
+    ui,
+    debugOutput: new ConsoleDebugOutput(),
+    removeLoader,
+  });
+  // Exposed for browser tests and for reading state off a device while debugging.
+  (window as unknown as { kiv?: AppContext }).kiv = ctx;
+  return ctx;
+}
