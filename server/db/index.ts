@@ -8,7 +8,7 @@ import { seedDatabase } from './seed.ts';
 export type Db = Database.Database;
 
 export interface OpenOptions {
-  /** Seed the demo world into an empty database (default true). Reference data is always seeded. */
+  /** Seed the demo world when it is not there yet (default false). Reference data is always seeded. */
   demoWorld?: boolean;
 }
 
@@ -16,17 +16,25 @@ export interface OpenOptions {
 export function openDatabase(file: string, options: OpenOptions = {}): Db {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
   const db = new Database(file);
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  migrate(db);
-  seedDatabase(db, { demoWorld: options.demoWorld ?? true });
+  try {
+    db.pragma('journal_mode = WAL');
+    db.pragma('foreign_keys = ON');
+    db.pragma('busy_timeout = 5000');
+    migrate(db);
+    seedDatabase(db, { demoWorld: options.demoWorld ?? false });
+  } catch (err) {
+    db.close();
+    throw err;
+  }
   return db;
 }
 
 /** Applies the migrations not yet recorded in `PRAGMA user_version`, each with its version bump. */
 export function migrate(db: Db): void {
   const current = Number(db.pragma('user_version', { simple: true }));
+  if (current > MIGRATIONS.length) {
+    throw new Error(`The database has schema version ${current}; this service knows ${MIGRATIONS.length}.`);
+  }
   for (let version = current; version < MIGRATIONS.length; version++) {
     db.transaction(() => {
       db.exec(MIGRATIONS[version]);

@@ -1,0 +1,229 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { issueToken, requireUser } from './auth.ts';
+import { MethodError, okReply } from './envelope.ts';
+import { type ServiceMethod } from './methods/index.ts';
+import { readInt, requireText } from './methods/params.ts';
+import { startTestServer, TEST_APPKEY, type TestServer } from './testing.ts';
+
+interface Reply {
+  Data: { Messages?: { IsError: boolean; MessageStr: string }[] } & Record<string, unknown>;
+}
+
+/** Methods that exercise the conventions the real methods rely on. */
+const probes = new Map<string, ServiceMethod>([
+  [
+    'EchoRecord',
+    {
+      rootName: 'completedKivEcho',
+      handle: ({ params }) =>
+        okReply({ Name: requireText(params, 'Name'), Count: readInt(params, 'Count') ?? 0 }),
+    },
+  ],
+  ['WhoAmI', { handle: (ctx) => okReply({ Email: requireUser(ctx).email }) }],
+  [
+    'WhoAmIPosted',
+    { rootName: 'completedKivWho', handle: (ctx) => okReply({ Email: requireUser(ctx).email }) },
+  ],
+  [
+    'Explode',
+    {
+      handle: () => {
+        throw new Error('SQLITE_CONSTRAINT at /work/main/server/secret.ts:12');
+      },
+    },
+  ],
+  [
+    'OwnError',
+    {
+      handle: () => {
+        throw new MethodError('That place is private.', {
+          Data: null,
+          Messages: { IsError: true, MessageStr: 'x' },
+        });
+      },
+    },
+  ],
+]);
+
+const messageOf = (reply: unknown): { IsError: boolean; MessageStr: string } | undefined =>
+  (reply as Reply).Data?.Messages?.[0];
+
+let t: TestServer;
+let token: string;
+beforeAll(async () => {
+  t = await startTestServer({ methods: probes });
+  const id = Number(
+    t.server.db
+      .prepare(
+        "INSERT INTO users (email, email_key, nickname, created_at) VALUES ('Ann@Example.com', 'ann@example.com', 'Ann', '')",
+      )
+      .run().lastInsertRowid,
+  );
+  token = issueToken(t.server.db, id);
+});
+afterAll(() => t.stop());
+
+describe('GetReferenceData', () => {
+  it('answers the four reference lists with their member names and no error', async () => {
+    const reply = (await t.get('GetReferenceData')) as Reply;
+    const data = reply.Data as Record<string, Record<string, unknown>[]>;
+    expect(Object.keys(data).sort()).toEqual(
+      ['KivAgeRanges', 'KivGenders', 'KivInvitationTypes', 'KivRelationshipStatuses', 'Messages'].sort(),
+    );
+    expect(data.Messages).toEqual([]);
+    expect(data.KivAgeRanges![0]).toEqual({ AgeRangeId: '1', AgeRangeCode: '18-24', Description: '18-24' });
+    expect(data.KivAgeRanges!.map((r) => r.AgeRangeCode)).toContain('25-34');
+    for (const r of data.KivRelationshipStatuses!) {
+      expect(Object.keys(r).sort()).toEqual([
+        'Description',
+        'RelationshipStatusCode',
+        'RelationshipStatusId',
+      ]);
+      expect(typeof r.RelationshipStatusId).toBe('string');
+    }
+    for (const g of data.KivGenders!) expect(typeof g.GenderId).toBe('number');
+    expect(data.KivInvitationTypes!.map((r) => r.InvitationTypeCode)).toEqual(['CODE', 'EMAIL']);
+    expect(typeof data.KivInvitationTypes![0]!.InvitationTypeId).toBe('number');
+  });
+});
+
+describe('application key', () => {
+  const base = `KivWS/KivMobile.svc/GetReferenceData`;
+  it.each([
+    ['missing', ''],
+    ['wrong', `?appKey=${TEST_APPKEY}x`],
+    ['empty', '?appKey='],
+    ['a prefix of the key', `?appKey=${TEST_APPKEY.slice(0, 8)}`],
+    ['given twice', `?appKey=${TEST_APPKEY}&appKey=${TEST_APPKEY}`],
+  ])('refuses a %s key with an error reply and status 200', async (_case, query) => {
+    const res = await fetch(`${t.server.url}${base}${query}`);
+    expect(res.status).toBe(200);
+    const reply = (await res.json()) as Reply;
+    expect(messageOf(reply)).toEqual({
+      IsError: true,
+      MessageStr: 'This application is not allowed to use the service.',
+    });
+    expect(reply.Data.KivAgeRanges).toBeUndefined();
+  });
+
+  it('checks the AppKey member of a posted record', async () => {
+    const res = await t.post(
+      'EchoRecord',
+      JSON.stringify({ completedKivEcho: { AppKey: 'nope', Name: 'a' } }),
+    );
+    expect(messageOf(JSON.parse(res.text))?.IsError).toBe(true);
+    const good = await t.post(
+      'EchoRecord',
+      JSON.stringify({ completedKivEcho: { AppKey: TEST_APPKEY, Name: 'a' } }),
+    );
+    expect(JSON.parse(good.text)).toEqual({ Data: { Name: 'a', Count: 0 } });
+  });
+});
+
+describe('request handling', () => {
+  it('answers an unknown method with an error naming it', async () => {
+    expect(messageOf(await t.get('GetNothing'))).toEqual({
+      IsError: true,
+      MessageStr: 'The service has no method named "GetNothing".',
+    });
+  });
+
+  it.each([
+    ['broken JSON', '{"completedKivEcho": {'],
+    ['an empty body', ''],
+    ['a list', '[1,2]'],
+    ['another root member', JSON.stringify({ completedKivOther: { AppKey: TEST_APPKEY } })],
+    ['a text as the record', JSON.stringify({ completedKivEcho: 'Name' })],
+    [
+      'a wrongly typed member',
+      JSON.stringify({ completedKivEcho: { AppKey: TEST_APPKEY, Name: 'a', Count: 'ten' } }),
+    ],
+    [
+      'a list where text is expected',
+      JSON.stringify({ completedKivEcho: { AppKey: TEST_APPKEY, Name: ['a'] } }),
+    ],
+  ])('answers %s with an error reply, not a crash', async (_case, body) => {
+    const res = await t.post('EchoRecord', body);
+    expect(res.status).toBe(200);
+    expect(JSON.parse(res.text)).toEqual({
+      Data: { Messages: [{ IsError: true, MessageStr: 'The request could not be read.' }] },
+    });
+  });
+
+  it('reads a JSON body whatever content type it is declared with', async () => {
+    const body = JSON.stringify({ completedKivEcho: { AppKey: TEST_APPKEY, Name: 'b', Count: '3' } });
+    for (const type of [
+      'text/plain',
+      'application/json; charset=utf-8',
+      'application/x-www-form-urlencoded',
+    ]) {
+      expect(JSON.parse((await t.post('EchoRecord', body, type)).text)).toEqual({
+        Data: { Name: 'b', Count: 3 },
+      });
+    }
+  });
+
+  it('hides what went wrong inside a method from the caller', async () => {
+    const res = await fetch(`${t.server.url}KivWS/KivMobile.svc/Explode?appKey=${TEST_APPKEY}`);
+    const text = await res.text();
+    expect(res.status).toBe(200);
+    expect(messageOf(JSON.parse(text))?.IsError).toBe(true);
+    expect(text).not.toMatch(/SQLITE|\.ts|at /);
+  });
+
+  it('lets a method answer an error in its own shape', async () => {
+    expect(await t.get('OwnError')).toEqual({ Data: null, Messages: { IsError: true, MessageStr: 'x' } });
+  });
+
+  it('refuses the wrong kind of request for a method', async () => {
+    expect(messageOf(await t.get('EchoRecord'))?.IsError).toBe(true);
+    const res = await t.post('GetReferenceData', JSON.stringify({ x: { AppKey: TEST_APPKEY } }));
+    expect(messageOf(JSON.parse(res.text))?.IsError).toBe(true);
+  });
+
+  it('refuses a body larger than the limit with an error reply', async () => {
+    const res = await t.post('EchoRecord', `{"completedKivEcho":{"Name":"${'a'.repeat(13 * 1024 * 1024)}"}}`);
+    expect(res.status).toBe(200);
+    expect(messageOf(JSON.parse(res.text))).toEqual({
+      IsError: true,
+      MessageStr: 'The request is too large.',
+    });
+  });
+});
+
+describe('requireUser', () => {
+  it('resolves the token of a query or a posted record to its user', async () => {
+    expect(await t.get('WhoAmI', { authToken: token })).toEqual({ Data: { Email: 'Ann@Example.com' } });
+    const res = await t.post(
+      'WhoAmIPosted',
+      JSON.stringify({ completedKivWho: { AppKey: TEST_APPKEY, Token: token } }),
+    );
+    expect(JSON.parse(res.text)).toEqual({ Data: { Email: 'Ann@Example.com' } });
+  });
+
+  it('stores only the hash of a token', () => {
+    const rows = t.server.db.prepare('SELECT token_hash FROM tokens').all() as { token_hash: string }[];
+    expect(rows.length).toBeGreaterThan(0);
+    for (const r of rows) expect(r.token_hash).toMatch(/^[0-9a-f]{64}$/);
+    expect(rows.map((r) => r.token_hash)).not.toContain(token);
+  });
+
+  it.each([
+    ['no token', {}],
+    ['an unknown token', { authToken: 'x'.repeat(43) }],
+    ['an empty token', { authToken: '' }],
+  ])('refuses %s', async (_case, params: Record<string, string>) => {
+    expect(messageOf(await t.get('WhoAmI', params))).toEqual({
+      IsError: true,
+      MessageStr: 'Your sign-in is no longer valid. Please sign in again.',
+    });
+  });
+
+  it('refuses a token posted as a number', async () => {
+    const res = await t.post(
+      'WhoAmIPosted',
+      JSON.stringify({ completedKivWho: { AppKey: TEST_APPKEY, Token: 12 } }),
+    );
+    expect(messageOf(JSON.parse(res.text))?.IsError).toBe(true);
+  });
+});

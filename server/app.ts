@@ -1,0 +1,116 @@
+import compress from '@fastify/compress';
+import multipart from '@fastify/multipart';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { redactText } from '../src/app/redact.ts';
+import { type Db, openDatabase } from './db/index.ts';
+import { createLog } from './log.ts';
+import { useOutbox } from './mail.ts';
+import { METHODS, type ServiceMethod } from './methods/index.ts';
+import { startRealtime, type RealtimeHub } from './realtime.ts';
+import { clientRoutes } from './routes/client.ts';
+import { registerOutbox } from './routes/outbox.ts';
+import { serviceRoutes } from './routes/service.ts';
+
+export interface ServerOptions {
+  /** 0 picks a free port; the running server reports the one it got. */
+  port: number;
+  realtimePort: number;
+  databaseFile: string;
+  clientDir: string;
+  resourcesDir: string;
+  /** Development service: keeps sent mail in the outbox at /dev/outbox. */
+  dev: boolean;
+  appKey: string;
+  seedDemo?: boolean;
+  /** Request and info logging; errors are logged either way. */
+  log?: boolean;
+  /** The address to listen on (default the loopback interface). */
+  host?: string;
+  /** Methods answered besides (or instead of) the standard ones, by name. */
+  methods?: ReadonlyMap<string, ServiceMethod>;
+}
+
+export interface RunningServer {
+  /** The page address, ending in "/". */
+  url: string;
+  port: number;
+  realtimePort: number;
+  db: Db;
+  realtime: RealtimeHub;
+  close(): Promise<void>;
+}
+
+export async function createServer(options: ServerOptions): Promise<RunningServer> {
+  const host = options.host ?? '127.0.0.1';
+  const log = createLog(options.log ?? false, [options.appKey]);
+  const db = openDatabase(options.databaseFile, { demoWorld: options.seedDemo ?? false });
+  useOutbox(db, options.dev);
+
+  let app: FastifyInstance | undefined;
+  let realtime: RealtimeHub | undefined;
+  let port = options.port;
+  try {
+    realtime = await startRealtime({
+      db,
+      port: options.realtimePort,
+      host,
+      appKey: options.appKey,
+      pagePort: () => port,
+      dev: options.dev,
+      log,
+    });
+    const hub = realtime;
+    app = Fastify({
+      logger: options.log
+        ? { level: 'info', serializers: { req: (req) => ({ method: req.method, url: redactText(req.url) }) } }
+        : false,
+    });
+    await app.register(compress, { global: true });
+    await app.register(multipart, { limits: { fileSize: 8 * 1024 * 1024, files: 1, fields: 20 } });
+    const methods = new Map([...METHODS, ...(options.methods ?? [])]);
+    await app.register(async (scope) =>
+      serviceRoutes(scope, {
+        db,
+        methods,
+        appKey: options.appKey,
+        realtime: hub,
+        dev: options.dev,
+        serviceUrl: () => `http://localhost:${port}`,
+        log,
+      }),
+    );
+    if (options.dev) registerOutbox(app, db);
+    await clientRoutes(app, {
+      clientDir: options.clientDir,
+      resourcesDir: options.resourcesDir,
+      realtimePort: () => hub.port,
+    });
+    await app.listen({ port: options.port, host });
+    const address = app.server.address();
+    port = typeof address === 'object' && address ? address.port : options.port;
+  } catch (err) {
+    await app?.close().catch(() => undefined);
+    await realtime?.close().catch(() => undefined);
+    db.close();
+    throw err;
+  }
+
+  const web = app;
+  const hub = realtime;
+  let closing: Promise<void> | undefined;
+  return {
+    url: `http://localhost:${port}/`,
+    port,
+    realtimePort: hub.port,
+    db,
+    realtime: hub,
+    close() {
+      closing ??= (async () => {
+        await web.close();
+        await hub.close();
+        db.close();
+      })();
+      return closing;
+    },
+  };
+}

@@ -1,0 +1,81 @@
+import { writeFileSync } from 'node:fs';
+import { get } from 'node:http';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from '../testing.ts';
+import { announceRealtimePort } from './client.ts';
+
+function rawGet(port: number, path: string): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    get({ host: '127.0.0.1', port, path }, (res) => {
+      let body = '';
+      res.on('data', (chunk: Buffer) => (body += chunk.toString()));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+    }).on('error', reject);
+  });
+}
+
+describe('announceRealtimePort', () => {
+  it.each([
+    ['<meta name="kiv-realtime-port" content="3333">', '<meta name="kiv-realtime-port" content="4100">'],
+    [
+      "<meta content='3333' name='kiv-realtime-port' />",
+      '<meta content="4100" name=\'kiv-realtime-port\' />',
+    ],
+    ['<META NAME="kiv-realtime-port" CONTENT="">', '<META NAME="kiv-realtime-port" content="4100">'],
+    ['<meta name="kiv-realtime-port">', '<meta name="kiv-realtime-port" content="4100">'],
+  ])('rewrites %s', (tag, expected) => {
+    expect(announceRealtimePort(`<head>${tag}<meta name="x" content="3333"></head>`, 4100)).toBe(
+      `<head>${expected}<meta name="x" content="3333"></head>`,
+    );
+  });
+
+  it('leaves a page without the tag as it is', () => {
+    const html = '<head><meta name="viewport" content="width=device-width"></head>';
+    expect(announceRealtimePort(html, 4100)).toBe(html);
+  });
+});
+
+describe('serving the client', () => {
+  let t: TestServer;
+  beforeAll(async () => {
+    t = await startTestServer();
+    writeFileSync(join(t.dir, 'client', 'app.js'), `console.log(${JSON.stringify('zindi '.repeat(2000))});`);
+  });
+  afterAll(() => t.stop());
+
+  it.each(['', 'index.html'])(
+    'serves the page at "/%s" with the real-time port it must use',
+    async (path) => {
+      const res = await fetch(`${t.server.url}${path}`);
+      expect(res.status).toBe(200);
+      expect(res.headers.get('content-type')).toMatch(/^text\/html/);
+      const html = await res.text();
+      expect(html).toContain(`<meta name="kiv-realtime-port" content="${t.server.realtimePort}">`);
+      expect(t.server.realtimePort).not.toBe(3333);
+    },
+  );
+
+  it('serves the built files compressed and the packaged content under /resources/', async () => {
+    const js = await fetch(`${t.server.url}app.js`, { headers: { 'accept-encoding': 'gzip' } });
+    expect(js.status).toBe(200);
+    expect(js.headers.get('content-encoding')).toBe('gzip');
+    expect(await js.text()).toContain('zindi zindi');
+    const png = await fetch(`${t.server.url}resources/images/icon.png`);
+    expect(png.status).toBe(200);
+    expect(png.headers.get('content-type')).toBe('image/png');
+  });
+
+  // Sent as raw request lines: a URL parser would resolve the dots before they reach the service.
+  it.each([
+    '/../secret.txt',
+    '/%2e%2e/secret.txt',
+    '/..%2fsecret.txt',
+    '/resources/../../client/../secret.txt',
+  ])('serves nothing outside its folders for %s', async (path) => {
+    writeFileSync(join(t.dir, 'secret.txt'), 'top secret');
+    const res = await rawGet(t.server.port, path);
+    expect([403, 404]).toContain(res.status);
+    expect(res.body).not.toContain('top secret');
+  });
+});

@@ -1,0 +1,63 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { createServer, type RunningServer, type ServerOptions } from './app.ts';
+
+export const TEST_APPKEY = 'test-app-key-0123456789';
+
+export interface TestServer {
+  server: RunningServer;
+  dir: string;
+  /** GET a method with query parameters (the application key added unless given). */
+  get(method: string, params?: Record<string, string>): Promise<unknown>;
+  /** POST a raw body to a method. */
+  post(method: string, body: string, contentType?: string): Promise<{ status: number; text: string }>;
+  stop(): Promise<void>;
+}
+
+/** A service on free ports with its own database file and a tiny client page, for integration tests. */
+export async function startTestServer(
+  overrides: Partial<ServerOptions> = {},
+  dir?: string,
+): Promise<TestServer> {
+  const root = dir ?? mkdtempSync(join(tmpdir(), 'zindi-server-'));
+  const clientDir = join(root, 'client');
+  mkdirSync(clientDir, { recursive: true });
+  writeFileSync(
+    join(clientDir, 'index.html'),
+    '<!doctype html><html><head><meta name="kiv-realtime-port" content="3333"></head><body>app</body></html>',
+  );
+  const server = await createServer({
+    port: 0,
+    realtimePort: 0,
+    databaseFile: join(root, 'data', 'zindi.sqlite'),
+    clientDir,
+    resourcesDir: resolve(import.meta.dirname, '..', 'resources'),
+    dev: true,
+    appKey: TEST_APPKEY,
+    log: false,
+    ...overrides,
+  });
+  const base = `${server.url}KivWS/KivMobile.svc/`;
+  return {
+    server,
+    dir: root,
+    async get(method, params = {}) {
+      const query = new URLSearchParams({ appKey: TEST_APPKEY, ...params });
+      const res = await fetch(`${base}${method}?${query}`);
+      return res.json();
+    },
+    async post(method, body, contentType = 'application/json') {
+      const res = await fetch(`${base}${method}`, {
+        method: 'POST',
+        body,
+        headers: { 'content-type': contentType },
+      });
+      return { status: res.status, text: await res.text() };
+    },
+    async stop() {
+      await server.close();
+      if (!dir) rmSync(root, { recursive: true, force: true });
+    },
+  };
+}
