@@ -123,7 +123,8 @@ export async function startApplication(deps: ApplicationDeps): Promise<AppContex
       logger.debugLog(`${c.name} failed to start: ${String(e)}`, true);
     }
   }
-  for (const c of controllers) if (c instanceof BaseController) for (const r of c.routes()) ctx.router.addRoute(r);
+  for (const c of controllers)
+    if (c instanceof BaseController) for (const r of c.routes()) ctx.router.addRoute(r);
 
   await phone.launch();
   deps.removeLoader?.();

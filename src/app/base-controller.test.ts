@@ -13,7 +13,7 @@ let ctx: AppContext;
 
 beforeEach(async () => {
   vi.useFakeTimers();
-  app = await startTestApp();
+  app = await startTestApp({ startRoute: 'idle' });
   ctx = app.ctx;
   probe = new Probe(ctx);
   for (const route of ['kivtabs', 'kivtabs/:card', 'showplace/:id', 'editprofile'])
@@ -35,23 +35,38 @@ describe('navigation helpers', () => {
     expect(shown).toEqual([['3', undefined]]);
     expect(app.ui.maskTexts).toEqual([]);
     expect(ctx.router.history.length).toBe(before);
-    expect(app.navigation.getFragment()).toBe('');
+    expect(app.navigation.getFragment()).toBe('idle');
   });
 
   it('masks, then navigates after the 75 ms delay and unmasks', () => {
     probe.redirectWithMask('editprofile');
     expect(app.ui.anyMask).toBe(true);
     vi.advanceTimersByTime(74);
-    expect(app.navigation.getFragment()).toBe('');
+    expect(app.navigation.getFragment()).toBe('idle');
     vi.advanceTimersByTime(1);
     expect(app.navigation.getFragment()).toBe('editprofile');
     expect(app.ui.anyMask).toBe(false);
   });
 
   it.each([
-    { name: 'steps back one entry from the entry before the last', visits: ['showplace/1', 'editprofile'], to: 'showplace/1', added: 1 },
-    { name: 'skips entries with the current route', visits: ['showplace/1', 'editprofile', 'editprofile'], to: 'showplace/1', added: 4 },
-    { name: 'goes to the empty route when every visited entry has the current route', visits: ['editprofile', 'editprofile'], to: '', added: undefined },
+    {
+      name: 'steps back one entry from the entry before the last',
+      visits: ['showplace/1', 'editprofile'],
+      to: 'showplace/1',
+      added: 1,
+    },
+    {
+      name: 'skips entries with the current route',
+      visits: ['showplace/1', 'editprofile', 'editprofile'],
+      to: 'showplace/1',
+      added: 4,
+    },
+    {
+      name: 'goes to the empty route when every visited entry has the current route',
+      visits: ['editprofile', 'editprofile'],
+      to: '',
+      added: undefined,
+    },
   ])('goBack $name', ({ visits, to, added }) => {
     const base = ctx.router.history.length;
     visit(...visits);
@@ -81,7 +96,13 @@ describe('timed mask', () => {
     probe.setMask(true, true);
     expect(app.ui.maskTexts).toEqual(['Loading... 0 secs']);
     vi.advanceTimersByTime(20_000);
-    expect(app.ui.maskTexts).toEqual(['Loading... 0 secs', 'Loading... 5 secs', 'Loading... 10 secs', 'Loading... 15 secs', 'Loading... 20 secs']);
+    expect(app.ui.maskTexts).toEqual([
+      'Loading... 0 secs',
+      'Loading... 5 secs',
+      'Loading... 10 secs',
+      'Loading... 15 secs',
+      'Loading... 20 secs',
+    ]);
     expect(app.ui.anyMask).toBe(false);
     expect(ctx.global.getIsTimeoutOn()).toBe(false);
     expect(app.messages()).toContain('Timeout on mask finished...');
@@ -107,7 +128,9 @@ describe('timed mask', () => {
 
   it('keeps the text "Loading..." in production builds', async () => {
     const { buildSettings } = await import('./settings.ts');
-    const prod = await startTestApp({ settings: buildSettings({ env: {}, pageUrl: 'http://x/', isNative: false }) });
+    const prod = await startTestApp({
+      settings: buildSettings({ env: {}, pageUrl: 'http://x/', isNative: false }),
+    });
     prod.ctx.mask.setMask(true, true);
     vi.advanceTimersByTime(15_000);
     expect(new Set(prod.ui.maskTexts)).toEqual(new Set(['Loading...']));
@@ -117,7 +140,13 @@ describe('timed mask', () => {
 describe('message boxes', () => {
   it('delivers exactly one answer with the prompt value and the options', () => {
     const fn = vi.fn();
-    probe.showMessageBox({ title: 'T', message: 'M', buttons: [{ text: 'Send', itemId: 'send' }, { text: 'Close' }], prompt: {}, fn });
+    probe.showMessageBox({
+      title: 'T',
+      message: 'M',
+      buttons: [{ text: 'Send', itemId: 'send' }, { text: 'Close' }],
+      prompt: {},
+      fn,
+    });
     const box = app.ui.lastBox!;
     box.press('send', 'abc');
     box.press('Close');
@@ -136,11 +165,22 @@ describe('message boxes', () => {
       { field: 'NickName', message: 'is required' },
       { field: 'Email', message: 'format is invalid' },
     ]);
-    expect(app.ui.lastBox?.request).toMatchObject({ title: 'Information', message: 'NickName is required\nEmail format is invalid', icon: 'warning' });
+    expect(app.ui.lastBox?.request).toMatchObject({
+      title: 'Information',
+      message: 'NickName is required\nEmail format is invalid',
+      icon: 'warning',
+    });
   });
 
   it('a failing answer function is reported, not thrown into the UI', () => {
-    probe.showMessageBox({ title: 'T', message: 'M', buttons: [{ text: 'OK' }], fn: () => { throw new Error('boom'); } });
+    probe.showMessageBox({
+      title: 'T',
+      message: 'M',
+      buttons: [{ text: 'OK' }],
+      fn: () => {
+        throw new Error('boom');
+      },
+    });
     expect(() => app.ui.lastBox!.press('OK')).not.toThrow();
     expect(app.messages().some((m) => m.includes('boom'))).toBe(true);
   });

@@ -3,7 +3,12 @@ import { type Store } from '../data/store.ts';
 import * as helpers from '../data/store-helpers.ts';
 import { type StoreId } from '../data/store-table.ts';
 import { type PostOperation, type Reply, replyError } from '../service/kiv-server-proxy.ts';
-import { type MessageBoxButton, type MessageBoxIcon, type MessageBoxPrompt, type ViewHandle } from '../ui/ui-port.ts';
+import {
+  type MessageBoxButton,
+  type MessageBoxIcon,
+  type MessageBoxPrompt,
+  type ViewHandle,
+} from '../ui/ui-port.ts';
 import { KIV_COMM_FAILURE } from './constants.ts';
 import { type AppContext, type Controller } from './context.ts';
 import { type CommsResponse } from './logger.ts';
@@ -163,7 +168,12 @@ export abstract class BaseController implements Controller {
   }
 
   displayError(message: string): void {
-    this.showMessageBox({ title: 'Information', message, buttons: [{ text: 'OK', itemId: 'ok' }], icon: 'warning' });
+    this.showMessageBox({
+      title: 'Information',
+      message,
+      buttons: [{ text: 'OK', itemId: 'ok' }],
+      icon: 'warning',
+    });
   }
 
   displayErrors(failures: readonly ValidationFailure[]): void {
@@ -184,7 +194,11 @@ export abstract class BaseController implements Controller {
 
   showErrorMessage(text: string, detail?: unknown): void {
     if (detail !== undefined) this.ctx.logger.debugLog(detail, true);
-    this.showMessageBox({ title: 'An Error has Occurred', message: text, buttons: [{ text: 'OK', itemId: 'ok' }] });
+    this.showMessageBox({
+      title: 'An Error has Occurred',
+      message: text,
+      buttons: [{ text: 'OK', itemId: 'ok' }],
+    });
   }
 
   /**
@@ -208,7 +222,8 @@ export abstract class BaseController implements Controller {
       this.showErrorMessage(error ?? '');
       return undefined;
     }
-    if (!operation.success) this.ctx.logger.commsLog('NOTOK -  getUpdatedRecordsFromSave  [0026]', operation.error);
+    if (!operation.success)
+      this.ctx.logger.commsLog('NOTOK -  getUpdatedRecordsFromSave  [0026]', operation.error);
     this.showMessageBox({
       title: 'Error',
       message: 'Sorry - there was a problem getting data from the server. Please try again later. 002',
@@ -345,7 +360,9 @@ export abstract class BaseController implements Controller {
   // --- other
 
   analyticsTrackCustomEvent(event: Readonly<Record<string, unknown>>): void {
-    const analytics = this.getControllerByName<Controller & { trackCustomEvent?(e: typeof event): void }>('Analytics');
+    const analytics = this.getControllerByName<Controller & { trackCustomEvent?(e: typeof event): void }>(
+      'Analytics',
+    );
     analytics?.trackCustomEvent?.(event);
   }
 

@@ -58,7 +58,9 @@ class PlainController implements Controller {
 const placeholder =
   (name: string): ControllerFactory =>
   (ctx) =>
-    name === 'Notifications' || name === 'Analytics' ? new PlainController(ctx, name) : new StartupController(ctx, name);
+    name === 'Notifications' || name === 'Analytics'
+      ? new PlainController(ctx, name)
+      : new StartupController(ctx, name);
 
 /** The factories of the built controllers; every other name starts as a placeholder. */
 export const CONTROLLER_FACTORIES: Partial<Record<ControllerName, ControllerFactory>> = {

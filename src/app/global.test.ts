@@ -5,8 +5,18 @@ import { createGlobal, title } from './global.ts';
 describe('GLOBAL', () => {
   it('starts at the defaults and has a getter and setter per value', () => {
     const g = createGlobal(1234);
-    expect([g.getTabWhere(), g.getTabPhotoViewer(), g.getGeofenceMeters(), g.getCloseMaskTimeoutSecs()]).toEqual([1, 20, '500', 20]);
-    expect([g.getPlaceCheckin(), g.getPlaceUp4(), g.getPlaceGoing(), g.getLastLogMsg()]).toEqual(['CHECKIN', 'UP4', 'GOING', 1234]);
+    expect([
+      g.getTabWhere(),
+      g.getTabPhotoViewer(),
+      g.getGeofenceMeters(),
+      g.getCloseMaskTimeoutSecs(),
+    ]).toEqual([1, 20, '500', 20]);
+    expect([g.getPlaceCheckin(), g.getPlaceUp4(), g.getPlaceGoing(), g.getLastLogMsg()]).toEqual([
+      'CHECKIN',
+      'UP4',
+      'GOING',
+      1234,
+    ]);
     g.setGeofenceMeters('250');
     g.setIsAboutURedirect(true);
     expect([g.getGeofenceMeters(), g.getIsAboutURedirect()]).toEqual(['250', true]);

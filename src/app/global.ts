@@ -105,5 +105,8 @@ export function createGlobal(startTime = Date.now()): Global {
  * every text value, so no built-in prototype is changed.
  */
 export function title(text: string): string {
-  return text.replace(/(^|\s)(\p{Ll})/gu, (_m, space: string, letter: string) => space + letter.toUpperCase());
+  return text.replace(
+    /(^|\s)(\p{Ll})/gu,
+    (_m, space: string, letter: string) => space + letter.toUpperCase(),
+  );
 }

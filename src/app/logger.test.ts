@@ -22,7 +22,11 @@ describe('log lines', () => {
     advance(250);
     logger.debugLog({ some: 'object' }); // an object line leaves the clock alone
     logger.debugLog('second');
-    expect(output.lines).toEqual(['9:05:03.007 first [Elapsed: 0 ms]', '{"some":"object"}', '9:05:03.257 second [Elapsed: 250 ms]']);
+    expect(output.lines).toEqual([
+      '9:05:03.007 first [Elapsed: 0 ms]',
+      '{"some":"object"}',
+      '9:05:03.257 second [Elapsed: 250 ms]',
+    ]);
     expect(store).toEqual(output.lines);
     expect(formatLogTime(new Date(2026, 0, 1, 14, 0, 9, 120))).toBe('14:00:09.120');
   });

@@ -81,7 +81,8 @@ export class Logger {
   commsLog(text: string, response?: CommsResponse, force: unknown = 1): void {
     this.debugLog(text, force);
     if (!response) return;
-    if (response.status !== undefined && response.status !== '') this.debugLog(`Status [${response.status}]`, force);
+    if (response.status !== undefined && response.status !== '')
+      this.debugLog(`Status [${response.status}]`, force);
     if (response.statusText) this.debugLog(`StatusText [${response.statusText}]`, force);
     if (response.responseText) this.debugLog(`responseText [${response.responseText}]`, force);
     this.debugLog(` timedout [${response.timedout ?? ''}]`, force);

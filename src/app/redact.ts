@@ -1,8 +1,15 @@
 /** Members whose values never reach a log line. */
-export const SECRET_MEMBERS: ReadonlySet<string> = new Set(['Token', 'AppKey', 'authToken', 'appKey', 'appkey']);
+export const SECRET_MEMBERS: ReadonlySet<string> = new Set([
+  'Token',
+  'AppKey',
+  'authToken',
+  'appKey',
+  'appkey',
+]);
 
 const SECRET_QUERY = /([?&;\s"'](?:Token|AppKey|authToken|appKey|appkey)=)[^&\s"'#]*/g;
-const SECRET_JSON_MEMBER = /("(?:Token|AppKey|authToken|appKey|appkey)"\s*:\s*)("(?:[^"\\]|\\.)*"|[^,}\]\s]+)/g;
+const SECRET_JSON_MEMBER =
+  /("(?:Token|AppKey|authToken|appKey|appkey)"\s*:\s*)("(?:[^"\\]|\\.)*"|[^,}\]\s]+)/g;
 const HIDDEN = '[hidden]';
 
 /**

@@ -7,9 +7,24 @@ describe('router', () => {
     const nav = new MemoryNavigation();
     const log: string[] = [];
     const router = new Router(nav, (l) => log.push(l));
-    router.addRoute({ pattern: '', controller: 'SyncStore', action: () => void log.push('start'), before: (go) => (log.push('before'), go()) });
-    router.addRoute({ pattern: 'showplace/:id/:fav', controller: 'PlaceDetail', action: (p) => void log.push(`place ${p.id} ${p.fav}`) });
-    router.addRoute({ pattern: 'boom', controller: 'X', action: () => { throw new Error('bad'); } });
+    router.addRoute({
+      pattern: '',
+      controller: 'SyncStore',
+      action: () => void log.push('start'),
+      before: (go) => (log.push('before'), go()),
+    });
+    router.addRoute({
+      pattern: 'showplace/:id/:fav',
+      controller: 'PlaceDetail',
+      action: (p) => void log.push(`place ${p.id} ${p.fav}`),
+    });
+    router.addRoute({
+      pattern: 'boom',
+      controller: 'X',
+      action: () => {
+        throw new Error('bad');
+      },
+    });
     router.start();
     router.redirectTo('showplace/12/1');
     router.redirectTo('nowhere');

@@ -67,8 +67,12 @@ export function buildSettings(src: SettingsSource): Settings {
     HOST,
     REALTIME_PORT,
     KIVSERVER: `${withoutPort(HOST)}:${REALTIME_PORT}`,
-    DEEPLINK_KEY: ISPROD ? text(e.VITE_DEEPLINK_KEY_LIVE, 'key_live_dev') : text(e.VITE_DEEPLINK_KEY_TEST, 'key_test_dev'),
-    GA_ACCOUNT: ISPROD ? text(e.VITE_GA_ACCOUNT_PROD, 'UA-00000000-1') : text(e.VITE_GA_ACCOUNT_DEV, 'UA-00000000-2'),
+    DEEPLINK_KEY: ISPROD
+      ? text(e.VITE_DEEPLINK_KEY_LIVE, 'key_live_dev')
+      : text(e.VITE_DEEPLINK_KEY_TEST, 'key_test_dev'),
+    GA_ACCOUNT: ISPROD
+      ? text(e.VITE_GA_ACCOUNT_PROD, 'UA-00000000-1')
+      : text(e.VITE_GA_ACCOUNT_DEV, 'UA-00000000-2'),
     MAPS_KEY: text(e.VITE_MAPS_KEY, ''),
     PUSH_SENDER_ID: text(e.VITE_PUSH_SENDER_ID, ''),
     REQUEST_TIMEOUT_MS: Number(e.VITE_REQUEST_TIMEOUT_MS) || 30000,

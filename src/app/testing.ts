@@ -33,10 +33,15 @@ export function testSettings(env: Record<string, string> = {}): Settings {
 }
 
 export async function startTestApp(
-  overrides: Partial<ApplicationDeps> & { storage?: MemoryRecordStorage; container?: FakeContainer; http?: ScriptedHttp } = {},
+  overrides: Partial<ApplicationDeps> & {
+    storage?: MemoryRecordStorage;
+    container?: FakeContainer;
+    http?: ScriptedHttp;
+  } = {},
 ): Promise<TestApp> {
   const ui = new RecordingUi();
-  const navigation = new MemoryNavigation();
+  // A start route other than the empty one keeps the start check out of a test.
+  const navigation = new MemoryNavigation(overrides.startRoute ?? '');
   const storage = overrides.storage ?? new MemoryRecordStorage();
   const container = overrides.container ?? new FakeContainer();
   const output = new MemoryDebugOutput();

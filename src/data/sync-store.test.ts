@@ -9,7 +9,9 @@ const REFERENCE = {
       { AgeRangeId: '1', AgeRangeCode: '18-24', Description: '18 to 24' },
       { AgeRangeId: '2', AgeRangeCode: '25-34', Description: '25 to 34' },
     ],
-    KivRelationshipStatuses: [{ RelationshipStatusId: '1', RelationshipStatusCode: 'S', Description: 'Single' }],
+    KivRelationshipStatuses: [
+      { RelationshipStatusId: '1', RelationshipStatusCode: 'S', Description: 'Single' },
+    ],
     KivGenders: [{ GenderId: 1, GenderCode: 'F', Description: 'Female' }],
     KivInvitationTypes: [
       { InvitationTypeId: 1, InvitationTypeCode: 'CODE', Description: 'Invite code' },
@@ -34,18 +36,27 @@ function storageWith(filled: string[], user?: Record<string, unknown>): MemoryRe
   return storage;
 }
 
-const ALL = ['LocKivAgeRangeStore', 'LocKivRelationshipStatusStore', 'LocKivGenderStore', 'LocKivInvitationTypeStore'];
+const ALL = [
+  'LocKivAgeRangeStore',
+  'LocKivRelationshipStatusStore',
+  'LocKivGenderStore',
+  'LocKivInvitationTypeStore',
+];
 
-async function startCheck(storage: MemoryRecordStorage, http = new ScriptedHttp().reply('GetReferenceData', REFERENCE)) {
+async function startCheck(
+  storage: MemoryRecordStorage,
+  http = new ScriptedHttp().reply('GetReferenceData', REFERENCE),
+) {
   const app = await startTestApp({ storage, http });
   return app;
 }
 
-const routeOf = (app: TestApp) => vi.waitFor(() => {
-  const r = app.navigation.getFragment();
-  if (r === '') throw new Error('still on the start route');
-  return r;
-});
+const routeOf = (app: TestApp) =>
+  vi.waitFor(() => {
+    const r = app.navigation.getFragment();
+    if (r === '') throw new Error('still on the start route');
+    return r;
+  });
 
 describe('start check', () => {
   it('with all four reference stores filled, asks the service for nothing', async () => {
@@ -59,19 +70,34 @@ describe('start check', () => {
     { filled: ALL.slice(0, 3), user: undefined, route: 'editprofile' },
     { filled: [], user: { Email: 'a@b.co', NickName: 'Al', Token: null }, route: 'finaliseregistration' },
     { filled: ALL.slice(1), user: { Email: 'a@b.co', NickName: 'Al', Token: 'T1' }, route: 'authenticate' },
-  ])('with $filled.length stores filled fetches once, replaces all four, then goes to $route', async ({ filled, user, route }) => {
-    const app = await startCheck(storageWith(filled, user));
-    expect(await routeOf(app)).toBe(route);
-    expect(app.http.methods).toEqual(['GetReferenceData']);
-    const url = new URL(app.http.requests[0]!.url);
-    expect(url.searchParams.get('appKey')).toBe(app.ctx.settings.APPKEY);
-    expect(url.searchParams.has('authToken')).toBe(false);
-    const stores = app.ctx.stores;
-    expect(stores.get('LocKivAgeRangeStore').allRecords().map((r) => r.get('AgeRangeId'))).toEqual(['1', '2']);
-    expect(stores.get('LocKivInvitationTypeStore').allRecords().map((r) => r.get('InvitationTypeCode'))).toEqual(['CODE', 'EMAIL']);
-    // What was fetched is persisted, and nothing older survives.
-    expect([...app.storage.collections.get('LocKivGenderStore')!.values()].map((e) => e.data.GenderId)).toEqual([1]);
-  });
+  ])(
+    'with $filled.length stores filled fetches once, replaces all four, then goes to $route',
+    async ({ filled, user, route }) => {
+      const app = await startCheck(storageWith(filled, user));
+      expect(await routeOf(app)).toBe(route);
+      expect(app.http.methods).toEqual(['GetReferenceData']);
+      const url = new URL(app.http.requests[0]!.url);
+      expect(url.searchParams.get('appKey')).toBe(app.ctx.settings.APPKEY);
+      expect(url.searchParams.has('authToken')).toBe(false);
+      const stores = app.ctx.stores;
+      expect(
+        stores
+          .get('LocKivAgeRangeStore')
+          .allRecords()
+          .map((r) => r.get('AgeRangeId')),
+      ).toEqual(['1', '2']);
+      expect(
+        stores
+          .get('LocKivInvitationTypeStore')
+          .allRecords()
+          .map((r) => r.get('InvitationTypeCode')),
+      ).toEqual(['CODE', 'EMAIL']);
+      // What was fetched is persisted, and nothing older survives.
+      expect(
+        [...app.storage.collections.get('LocKivGenderStore')!.values()].map((e) => e.data.GenderId),
+      ).toEqual([1]);
+    },
+  );
 
   it('a list with two entries of one id ends with one record and a count warning', async () => {
     const dup = structuredClone(REFERENCE);
@@ -84,12 +110,26 @@ describe('start check', () => {
   });
 
   it.each([
-    { name: 'no reply', http: new ScriptedHttp().failTransport('GetReferenceData'), banner: 'There was a problem loading app data. Please try again later.' },
-    { name: 'a status 500', http: new ScriptedHttp().reply('GetReferenceData', 'oops', 500), banner: 'There was a problem loading app data. Please try again later.' },
-    { name: 'no records', http: new ScriptedHttp().reply('GetReferenceData', { Data: null }), banner: 'There was a problem loading app data. Please try again later.' },
+    {
+      name: 'no reply',
+      http: new ScriptedHttp().failTransport('GetReferenceData'),
+      banner: 'There was a problem loading app data. Please try again later.',
+    },
+    {
+      name: 'a status 500',
+      http: new ScriptedHttp().reply('GetReferenceData', 'oops', 500),
+      banner: 'There was a problem loading app data. Please try again later.',
+    },
+    {
+      name: 'no records',
+      http: new ScriptedHttp().reply('GetReferenceData', { Data: null }),
+      banner: 'There was a problem loading app data. Please try again later.',
+    },
     {
       name: 'an error message',
-      http: new ScriptedHttp().reply('GetReferenceData', { Data: { KivGenders: [], Messages: [{ IsError: true, MessageStr: 'Service closed for upgrade' }] } }),
+      http: new ScriptedHttp().reply('GetReferenceData', {
+        Data: { KivGenders: [], Messages: [{ IsError: true, MessageStr: 'Service closed for upgrade' }] },
+      }),
       banner: 'Service closed for upgrade',
     },
   ])('stops with a banner on $name, changing no store', async ({ http, banner }) => {
@@ -97,7 +137,12 @@ describe('start check', () => {
     await vi.waitFor(() => expect(app.ui.banners.map((b) => b.content.detail)).toContain(banner));
     expect(app.navigation.getFragment()).toBe('');
     expect(app.ui.anyMask).toBe(false);
-    expect(app.ctx.stores.get('LocKivAgeRangeStore').allRecords().map((r) => r.get('AgeRangeId'))).toEqual(['9']);
+    expect(
+      app.ctx.stores
+        .get('LocKivAgeRangeStore')
+        .allRecords()
+        .map((r) => r.get('AgeRangeId')),
+    ).toEqual(['9']);
     expect(app.ctx.stores.get('LocKivGenderStore').allRecords()).toHaveLength(0);
   });
 });

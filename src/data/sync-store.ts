@@ -38,7 +38,11 @@ export class SyncStore extends BaseController {
     if (splash.available) await splash.hide().catch(() => undefined);
     this.setMask(true);
     const isNewUser = this.store('LocKivUserStore').allRecords().length === 0;
-    this.log(isNewUser ? ' ** havent logged in get reference remotely' : ' ** has logged in get reference data locally');
+    this.log(
+      isNewUser
+        ? ' ** havent logged in get reference remotely'
+        : ' ** has logged in get reference data locally',
+    );
     await this.loadReferenceData(isNewUser);
   }
 

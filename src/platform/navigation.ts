@@ -29,7 +29,12 @@ export function browserNavigation(win: Window): NavigationPort {
 
 /** In-memory navigation for tests; changes are heard at once. */
 export class MemoryNavigation implements NavigationPort {
-  readonly entries: string[] = [''];
+  readonly entries: string[];
+
+  constructor(start = '') {
+    this.entries = [start];
+  }
+
   private readonly changed = new Emitter<string>();
 
   getFragment(): string {

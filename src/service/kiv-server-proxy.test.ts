@@ -19,7 +19,7 @@ class Probe extends BaseController {
 }
 
 async function setup() {
-  const app = await startTestApp();
+  const app = await startTestApp({ startRoute: 'idle' });
   app.http.requests.splice(0);
   return { app, probe: new Probe(app.ctx), proxy: app.ctx.proxy };
 }
@@ -43,19 +43,27 @@ describe('requests', () => {
     ['CompletedKivUser', 'SaveUser', false],
     ['CompletedKivPlaceSearchRadius', 'GetPlaceDataByRadius', true],
     ['CompletedExternalPlaceSearchRadius', 'GetFourSquarePlaceDataByRadius', true],
-  ] as const)('posts %s to %s as one member named by its root name (cache-busting %s)', async (name, method, bust) => {
-    const { app, proxy } = await setup();
-    app.http.reply(method, { Data: true });
-    const record = CompletedKivPlaceMessageProbe.create({ AppKey: 'k', Token: 't', PlaceId: 7, Message: '<b>hi</b>' });
-    await proxy.post(name, record);
-    const req = app.http.requests[0]!;
-    const body = JSON.parse(req.body!) as Record<string, unknown>;
-    const root = name.charAt(0).toLowerCase() + name.slice(1);
-    expect(Object.keys(body)).toEqual([root]);
-    expect(body[root]).toEqual({ AppKey: 'k', Token: 't', PlaceId: 7, Message: '<b>hi</b>' });
-    expect(req.method).toBe('POST');
-    expect(new URL(req.url).searchParams.has('_dc')).toBe(bust);
-  });
+  ] as const)(
+    'posts %s to %s as one member named by its root name (cache-busting %s)',
+    async (name, method, bust) => {
+      const { app, proxy } = await setup();
+      app.http.reply(method, { Data: true });
+      const record = CompletedKivPlaceMessageProbe.create({
+        AppKey: 'k',
+        Token: 't',
+        PlaceId: 7,
+        Message: '<b>hi</b>',
+      });
+      await proxy.post(name, record);
+      const req = app.http.requests[0]!;
+      const body = JSON.parse(req.body!) as Record<string, unknown>;
+      const root = name.charAt(0).toLowerCase() + name.slice(1);
+      expect(Object.keys(body)).toEqual([root]);
+      expect(body[root]).toEqual({ AppKey: 'k', Token: 't', PlaceId: 7, Message: '<b>hi</b>' });
+      expect(req.method).toBe('POST');
+      expect(new URL(req.url).searchParams.has('_dc')).toBe(bust);
+    },
+  );
 
   it('store loads add the cache-busting time and read the records from the reply member', async () => {
     const { app, proxy } = await setup();
@@ -69,8 +77,16 @@ describe('requests', () => {
 
 describe('the reply check of a post', () => {
   it.each([
-    { name: 'an error in Data.Messages', reply: { Data: { Messages: [{ IsError: true, MessageStr: 'x' }] } }, box: ['An Error has Occurred', 'x'] },
-    { name: 'an error at the top level', reply: { Data: {}, Messages: { IsError: true, MessageStr: 'Nope' } }, box: ['An Error has Occurred', 'Nope'] },
+    {
+      name: 'an error in Data.Messages',
+      reply: { Data: { Messages: [{ IsError: true, MessageStr: 'x' }] } },
+      box: ['An Error has Occurred', 'x'],
+    },
+    {
+      name: 'an error at the top level',
+      reply: { Data: {}, Messages: { IsError: true, MessageStr: 'Nope' } },
+      box: ['An Error has Occurred', 'Nope'],
+    },
   ])('$name shows the service message and yields nothing', async ({ reply, box }) => {
     const { app, probe, proxy } = await setup();
     app.http.reply('SavePlaceMessage', reply);
@@ -84,15 +100,29 @@ describe('the reply check of a post', () => {
   it('a reply with Data and no error message yields the records', async () => {
     const { app, probe, proxy } = await setup();
     app.http.reply('SavePlaceMessage', { Data: [{ ChatMsg: 'hello' }], Messages: { IsError: false } });
-    const records = probe.getUpdatedRecordsFromSave(await proxy.post('CompletedKivPlaceMessage', { PlaceId: 1 }));
+    const records = probe.getUpdatedRecordsFromSave(
+      await proxy.post('CompletedKivPlaceMessage', { PlaceId: 1 }),
+    );
     expect(records?.[0]?.Data).toEqual([{ ChatMsg: 'hello' }]);
     expect(app.ui.boxes).toHaveLength(0);
   });
 
   it.each([
-    { name: 'no answer', script: (h: ScriptedHttp) => h.failTransport('SavePlaceMessage', true), alert: false },
-    { name: 'a status 500', script: (h: ScriptedHttp) => h.reply('SavePlaceMessage', 'Server Error', 500), alert: false },
-    { name: 'a body that is not JSON', script: (h: ScriptedHttp) => h.reply('SavePlaceMessage', '<html>'), alert: true },
+    {
+      name: 'no answer',
+      script: (h: ScriptedHttp) => h.failTransport('SavePlaceMessage', true),
+      alert: false,
+    },
+    {
+      name: 'a status 500',
+      script: (h: ScriptedHttp) => h.reply('SavePlaceMessage', 'Server Error', 500),
+      alert: false,
+    },
+    {
+      name: 'a body that is not JSON',
+      script: (h: ScriptedHttp) => h.reply('SavePlaceMessage', '<html>'),
+      alert: true,
+    },
     { name: 'an empty body', script: (h: ScriptedHttp) => h.reply('SavePlaceMessage', ''), alert: true },
   ])('$name logs the 0026 line and shows the "Error" box', async ({ script, alert }) => {
     const { app, probe, proxy } = await setup();
@@ -102,8 +132,13 @@ describe('the reply check of a post', () => {
     expect(probe.getUpdatedRecordsFromSave(op)).toBeUndefined();
     const titles = app.ui.boxes.map((b) => b.request.title);
     expect(titles).toEqual(alert ? ['Information', 'Error'] : ['Error']);
-    expect(app.ui.lastBox?.request.message).toBe('Sorry - there was a problem getting data from the server. Please try again later. 002');
-    if (alert) expect(app.ui.boxes[0]!.request.message).toBe('There was a problem refreshing data from the server. Please try again later.');
+    expect(app.ui.lastBox?.request.message).toBe(
+      'Sorry - there was a problem getting data from the server. Please try again later. 002',
+    );
+    if (alert)
+      expect(app.ui.boxes[0]!.request.message).toBe(
+        'There was a problem refreshing data from the server. Please try again later.',
+      );
     expect(app.messages()).toContain('NOTOK -  getUpdatedRecordsFromSave  [0026]');
     expect(app.ui.anyMask).toBe(false);
   });
@@ -113,7 +148,9 @@ describe('the reply check of a post', () => {
     probe.setMask(true);
     probe.reportCommsFailure('GetPlace', '0042', { status: 0, timedout: true });
     expect(app.messages()).toEqual(expect.arrayContaining(['NOTOK - GetPlace [0042]', ' timedout [true]']));
-    expect(app.ui.banners.at(-1)?.content.detail).toBe('Sorry there was a problem accessing Palvo - please try again later. [0042]');
+    expect(app.ui.banners.at(-1)?.content.detail).toBe(
+      'Sorry there was a problem accessing Palvo - please try again later. [0042]',
+    );
     expect(app.ui.anyMask).toBe(false);
   });
 });

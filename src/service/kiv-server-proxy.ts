@@ -11,7 +11,8 @@ export interface RequestFailure extends CommsResponse {
   readonly reason: 'transport' | 'status' | 'json';
 }
 
-export type RequestResult = { readonly ok: true; readonly reply: Reply } | { readonly ok: false; readonly failure: RequestFailure };
+export type RequestResult =
+  { readonly ok: true; readonly reply: Reply } | { readonly ok: false; readonly failure: RequestFailure };
 
 /** How a request record is posted: its method, the root member of the body, cache-busting. */
 export interface RequestRecordSpec {
@@ -22,10 +23,18 @@ export interface RequestRecordSpec {
 
 export const REQUEST_RECORDS = {
   CompletedKivUser: { method: 'SaveUser', rootName: 'completedKivUser', cacheBust: false },
-  CompletedKivAcceptInvitation: { method: 'AcceptInvitation', rootName: 'completedKivAcceptInvitation', cacheBust: false },
+  CompletedKivAcceptInvitation: {
+    method: 'AcceptInvitation',
+    rootName: 'completedKivAcceptInvitation',
+    cacheBust: false,
+  },
   CompletedKivInvitation: { method: 'InviteUser', rootName: 'completedKivInvitation', cacheBust: false },
   CompletedKivPlaceSearch: { method: 'GetPlaceData', rootName: 'completedKivPlaceSearch', cacheBust: true },
-  CompletedKivPlaceSearchRadius: { method: 'GetPlaceDataByRadius', rootName: 'completedKivPlaceSearchRadius', cacheBust: true },
+  CompletedKivPlaceSearchRadius: {
+    method: 'GetPlaceDataByRadius',
+    rootName: 'completedKivPlaceSearchRadius',
+    cacheBust: true,
+  },
   CompletedExternalPlaceSearchRadius: {
     method: 'GetFourSquarePlaceDataByRadius',
     rootName: 'completedExternalPlaceSearchRadius',
@@ -33,8 +42,16 @@ export const REQUEST_RECORDS = {
   },
   CompletedKivPlace: { method: 'SavePlace', rootName: 'completedKivPlace', cacheBust: false },
   CompletedKivImage: { method: 'SaveImage', rootName: 'completedKivImage', cacheBust: false },
-  CompletedKivPlaceMessage: { method: 'SavePlaceMessage', rootName: 'completedKivPlaceMessage', cacheBust: false },
-  CompletedKivUserFeedback: { method: 'SaveUserFeedback', rootName: 'completedKivUserFeedback', cacheBust: false },
+  CompletedKivPlaceMessage: {
+    method: 'SavePlaceMessage',
+    rootName: 'completedKivPlaceMessage',
+    cacheBust: false,
+  },
+  CompletedKivUserFeedback: {
+    method: 'SaveUserFeedback',
+    rootName: 'completedKivUserFeedback',
+    cacheBust: false,
+  },
 } as const satisfies Record<string, RequestRecordSpec>;
 
 export type RequestRecordName = keyof typeof REQUEST_RECORDS;
@@ -67,12 +84,17 @@ export class KivServerProxy {
   constructor(private readonly deps: ProxyDeps) {}
 
   /** The method's address with its query: `appKey`, `authToken` when signed in, then `params`. */
-  url(method: string, params: Readonly<Record<string, unknown>> = {}, options: { cacheBust?: boolean; token?: boolean } = {}): string {
+  url(
+    method: string,
+    params: Readonly<Record<string, unknown>> = {},
+    options: { cacheBust?: boolean; token?: boolean } = {},
+  ): string {
     const query = new URLSearchParams();
     query.set('appKey', this.deps.settings.APPKEY);
     const token = this.deps.token();
     if (options.token !== false && token != null && token !== '') query.set('authToken', String(token));
-    for (const [k, v] of Object.entries(params)) if (v !== undefined) query.set(k, v === null ? '' : String(v));
+    for (const [k, v] of Object.entries(params))
+      if (v !== undefined) query.set(k, v === null ? '' : String(v));
     if (options.cacheBust) query.set(CACHE_BUST_PARAM, String((this.deps.now ?? Date.now)()));
     return `${getWSPrefix(this.deps.settings)}KivMobile.svc/${method}?${query.toString()}`;
   }
@@ -92,14 +114,20 @@ export class KivServerProxy {
     params: Readonly<Record<string, unknown>> = {},
     options: { root?: string; append?: boolean; token?: boolean } = {},
   ): Promise<RequestResult & { readonly records: readonly KivRecord[] }> {
-    const result = await this.exchange('GET', this.url(method, params, { cacheBust: true, token: options.token ?? true }));
+    const result = await this.exchange(
+      'GET',
+      this.url(method, params, { cacheBust: true, token: options.token ?? true }),
+    );
     if (!result.ok) return { ...result, records: [] };
     const rows = readRoot(result.reply, options.root ?? 'Data');
     return { ...result, records: store.loadRows(rows, { append: options.append ?? false }) };
   }
 
   /** Posts a request record: one member named by the root name, holding every field of the record. */
-  async post(name: RequestRecordName, record: KivRecord | Readonly<Record<string, unknown>>): Promise<PostOperation> {
+  async post(
+    name: RequestRecordName,
+    record: KivRecord | Readonly<Record<string, unknown>>,
+  ): Promise<PostOperation> {
     const spec: RequestRecordSpec = REQUEST_RECORDS[name];
     const values = isRecord(record) ? record.getData() : record;
     const body = JSON.stringify({ [spec.rootName]: values });
@@ -117,7 +145,8 @@ export class KivServerProxy {
       timeoutMs: this.deps.settings.REQUEST_TIMEOUT_MS,
     });
     if (response.status === 0) return { ok: false, failure: failure('transport', response) };
-    if (response.status < 200 || response.status >= 300) return { ok: false, failure: failure('status', response) };
+    if (response.status < 200 || response.status >= 300)
+      return { ok: false, failure: failure('status', response) };
     let reply: unknown;
     try {
       reply = JSON.parse(response.responseText);
@@ -133,7 +162,13 @@ export class KivServerProxy {
 }
 
 function failure(reason: RequestFailure['reason'], r: HttpResponse): RequestFailure {
-  return { reason, status: r.status, statusText: r.statusText, responseText: r.responseText, timedout: r.timedout };
+  return {
+    reason,
+    status: r.status,
+    statusText: r.statusText,
+    responseText: r.responseText,
+    timedout: r.timedout,
+  };
 }
 
 function isRecord(value: unknown): value is KivRecord {
@@ -143,8 +178,10 @@ function isRecord(value: unknown): value is KivRecord {
 /** The records under a dotted member path ("Data.News"): a list, one object, or none. */
 export function readRoot(reply: Reply, root: string): Record<string, unknown>[] {
   let value: unknown = reply;
-  for (const part of root.split('.')) value = value && typeof value === 'object' ? (value as Reply)[part] : undefined;
-  if (Array.isArray(value)) return value.filter((v): v is Record<string, unknown> => v !== null && typeof v === 'object');
+  for (const part of root.split('.'))
+    value = value && typeof value === 'object' ? (value as Reply)[part] : undefined;
+  if (Array.isArray(value))
+    return value.filter((v): v is Record<string, unknown> => v !== null && typeof v === 'object');
   if (value && typeof value === 'object') return [value as Record<string, unknown>];
   return [];
 }
@@ -156,6 +193,7 @@ export function replyError(reply: Reply): string | undefined {
   const first = Array.isArray(list) ? (list[0] as Reply | undefined) : undefined;
   if (first?.IsError === true) return String(first.MessageStr ?? '');
   const top = reply.Messages as Reply | undefined;
-  if (top && typeof top === 'object' && !Array.isArray(top) && top.IsError === true) return String(top.MessageStr ?? '');
+  if (top && typeof top === 'object' && !Array.isArray(top) && top.IsError === true)
+    return String(top.MessageStr ?? '');
   return undefined;
 }

@@ -6,6 +6,7 @@ import type {
   BannerHandle,
   MaskTarget,
   MessageBoxRequest,
+  PopupHandle,
   UiPort,
   ViewHandle,
 } from './ui-port.ts';
@@ -15,6 +16,18 @@ import { TAP_VIEW_EVENT } from './view-base.ts';
 export const VIEWPORT_ID = 'kiv-viewport';
 export const BANNER_FADE_MS = 500;
 const VIEW_MARK = 'data-kiv-view';
+const POPUP_MARK = 'data-kiv-popup';
+
+function popupHandle(element: HTMLElement): PopupHandle {
+  return {
+    tag: element.localName,
+    element,
+    get removed() {
+      return !element.isConnected;
+    },
+    remove: () => element.remove(),
+  };
+}
 
 export interface IonicUiOptions {
   /** Called once per tap anywhere on the root, banners and dialogs included. */
@@ -270,7 +283,8 @@ export class IonicUi implements UiPort {
   }
 
   showView(tag: string, props?: Readonly<Record<string, unknown>>): ViewHandle {
-    for (const old of this.app.querySelectorAll(`:scope > [${VIEW_MARK}]`)) old.remove();
+    for (const old of this.app.querySelectorAll(`:scope > [${VIEW_MARK}], :scope > [${POPUP_MARK}]`))
+      old.remove();
     const element = this.doc.createElement(tag);
     if (props) Object.assign(element, props);
     element.setAttribute(VIEW_MARK, '');
@@ -281,6 +295,18 @@ export class IonicUi implements UiPort {
 
   currentView(): ViewHandle | undefined {
     return this.current?.element?.isConnected ? this.current : undefined;
+  }
+
+  showPopup(tag: string, props?: Readonly<Record<string, unknown>>): PopupHandle {
+    const element = this.doc.createElement(tag);
+    if (props) Object.assign(element, props);
+    element.setAttribute(POPUP_MARK, '');
+    this.app.append(element);
+    return popupHandle(element);
+  }
+
+  popups(): readonly PopupHandle[] {
+    return [...this.app.querySelectorAll<HTMLElement>(`:scope > [${POPUP_MARK}]`)].map(popupHandle);
   }
 
   private maskHost(target: MaskTarget): HTMLElement {

@@ -4,6 +4,7 @@ import type {
   MaskTarget,
   MessageBoxRequest,
   UiPort,
+  PopupHandle,
   ViewHandle,
 } from './ui-port.ts';
 
@@ -81,7 +82,28 @@ export class RecordingUi implements UiPort {
     return this.banners.filter((b) => !b.removed).map((b) => b.content);
   }
 
+  /** Every pop-up shown, removed ones included. */
+  readonly shownPopups: PopupHandle[] = [];
+
+  showPopup(tag: string): PopupHandle {
+    const popup = {
+      tag,
+      element: undefined,
+      removed: false,
+      remove() {
+        popup.removed = true;
+      },
+    };
+    this.shownPopups.push(popup);
+    return popup;
+  }
+
+  popups(): readonly PopupHandle[] {
+    return this.shownPopups.filter((p) => !p.removed);
+  }
+
   showView(tag: string): ViewHandle {
+    for (const p of this.popups()) p.remove();
     this.current = { tag, element: undefined };
     this.views.push(this.current);
     return this.current;

@@ -59,6 +59,12 @@ export interface ViewHandle {
   readonly element: HTMLElement | undefined;
 }
 
+/** A pop-up over the screen (introduction, help bubble, dialog form), until removed. */
+export interface PopupHandle extends ViewHandle {
+  remove(): void;
+  readonly removed: boolean;
+}
+
 export interface UiPort {
   showMessageBox(request: MessageBoxRequest): void;
 
@@ -73,4 +79,9 @@ export interface UiPort {
   showView(tag: string, props?: Readonly<Record<string, unknown>>): ViewHandle;
   /** The view on screen, if any. */
   currentView(): ViewHandle | undefined;
+
+  /** Puts a pop-up above the view; `showView` takes every pop-up away with the views. */
+  showPopup(tag: string, props?: Readonly<Record<string, unknown>>): PopupHandle;
+  /** The pop-ups on screen, oldest first. */
+  popups(): readonly PopupHandle[];
 }
