@@ -27,7 +27,9 @@ class CountingStorage extends IndexedDbRecordStorage {
   }
 }
 
-async function measure(size: number): Promise<{ syncMs: number; getByIdNs: number; puts: number }> {
+async function measure(
+  size: number,
+): Promise<{ syncMs: number; getByIdNs: number; spreadNs: number; puts: number }> {
   const storage = new CountingStorage(`bench-${size}-${++runs}`, ['Bench']);
   const store = new Store({ storeId: 'Bench', recordType: KivCheckin, persistenceId: 'Bench' }, { storage });
   store.add(
@@ -56,17 +58,24 @@ async function measure(size: number): Promise<{ syncMs: number; getByIdNs: numbe
     syncTimes.push(performance.now() - t0);
   }
 
-  let found = 0;
-  const lookupTimes: number[] = [];
-  for (let b = 0; b < LOOKUP_BATCHES; b++) {
-    const t0 = performance.now();
-    for (let i = 0; i < LOOKUPS_PER_BATCH; i++)
-      if (store.getById(ids[(b * 31 + i * 7919) % size])) found += 1;
-    lookupTimes.push(((performance.now() - t0) * 1e6) / LOOKUPS_PER_BATCH);
-  }
-  if (found !== LOOKUP_BATCHES * LOOKUPS_PER_BATCH) throw new Error('a look-up missed');
+  // Look-ups of the same 100 ids in both sizes measure what the store's size costs a look-up;
+  // look-ups spread over every id also measure the processor caches missing more on more keys.
+  const hot = Array.from({ length: 100 }, (_, i) => ids[(i * 7919) % size]);
+  const lookups = (pick: (b: number, i: number) => unknown): number => {
+    let found = 0;
+    const times: number[] = [];
+    for (let b = 0; b < LOOKUP_BATCHES; b++) {
+      const t0 = performance.now();
+      for (let i = 0; i < LOOKUPS_PER_BATCH; i++) if (store.getById(pick(b, i))) found += 1;
+      times.push(((performance.now() - t0) * 1e6) / LOOKUPS_PER_BATCH);
+    }
+    if (found !== LOOKUP_BATCHES * LOOKUPS_PER_BATCH) throw new Error('a look-up missed');
+    return median(times);
+  };
+  const getByIdNs = lookups((b, i) => hot[(b * 31 + i * 7) % hot.length]);
+  const spreadNs = lookups((b, i) => ids[(b * 31 + i * 7919) % size]);
   storage.close();
-  return { syncMs: median(syncTimes), getByIdNs: median(lookupTimes), puts: storage.lastPuts };
+  return { syncMs: median(syncTimes), getByIdNs, spreadNs, puts: storage.lastPuts };
 }
 
 // A first pass of each size warms the JIT, so that the smaller store is not measured cold.
@@ -80,9 +89,11 @@ for (const [size, m] of [
 ] as const) {
   console.log(
     `${String(size).padStart(6)} records: sync after one change median ${m.syncMs.toFixed(3)} ms ` +
-      `(${m.puts} entry written), getById median ${m.getByIdNs.toFixed(1)} ns`,
+      `(${m.puts} entry written), getById median ${m.getByIdNs.toFixed(1)} ns ` +
+      `(spread over every id ${m.spreadNs.toFixed(1)} ns)`,
   );
 }
 console.log(
-  `ratio 10,000/100: sync ${(large.syncMs / small.syncMs).toFixed(2)}, getById ${(large.getByIdNs / small.getByIdNs).toFixed(2)}`,
+  `ratio 10,000/100: sync ${(large.syncMs / small.syncMs).toFixed(2)}, getById ${(large.getByIdNs / small.getByIdNs).toFixed(2)} ` +
+    `(spread ${(large.spreadNs / small.spreadNs).toFixed(2)}); target: sync and getById at most 1.50`,
 );

@@ -38,6 +38,7 @@ describe('banners', () => {
     const banner = page.locator('kiv-notification');
     await banner.getByText('<b>Sam</b> accepted your invitation').waitFor();
     expect(await banner.getByText('Friend request').isVisible()).toBe(true);
+    await page.waitForTimeout(600); // past the fade-in
     await screenshot(page, 'banner-normal');
     await page.mouse.click(195, 600);
     await page.waitForTimeout(300);
@@ -49,6 +50,7 @@ describe('banners', () => {
     await notify(page, 'You earned 10 points', undefined, undefined, 'points');
     const small = page.locator('kiv-notification-small');
     await small.getByText('You earned 10 points').waitFor();
+    await page.waitForTimeout(600);
     await screenshot(page, 'banner-points');
     const shownAt = Date.now();
     await expect.poll(() => small.count(), { timeout: 6000, interval: 100 }).toBe(0);

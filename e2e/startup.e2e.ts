@@ -15,7 +15,10 @@ type Kiv = { stores: { get(id: string): { allRecords(): { getData(): Record<stri
 const storeData = (page: Page, id: string) =>
   page.evaluate((storeId) => {
     const kiv = (window as unknown as { kiv?: Kiv }).kiv;
-    return kiv?.stores.get(storeId).allRecords().map((r) => r.getData());
+    return kiv?.stores
+      .get(storeId)
+      .allRecords()
+      .map((r) => r.getData());
   }, id);
 
 describe('opening the app', () => {
@@ -43,7 +46,9 @@ describe('opening the app', () => {
     const sprite = page.locator('#kiv-loader .kiv-loader-sprite');
     const offsets = new Set<string>();
     for (let i = 0; i < 6; i += 1) {
-      offsets.add(await sprite.evaluate((el) => getComputedStyle(el).backgroundPositionX).catch(() => 'gone'));
+      offsets.add(
+        await sprite.evaluate((el) => getComputedStyle(el).backgroundPositionX).catch(() => 'gone'),
+      );
       await page.waitForTimeout(100);
     }
     offsets.delete('gone');
@@ -51,7 +56,9 @@ describe('opening the app', () => {
     await page.getByText('Check in to have Fun').waitFor();
     await expect.poll(() => page.locator('#kiv-loader').count()).toBe(0);
     expect(await page.getByText('Check out to Disappear').isVisible()).toBe(true);
-    expect(await page.evaluate(() => (window as unknown as { lockCalls: string[] }).lockCalls)).toEqual(['portrait']);
+    expect(await page.evaluate(() => (window as unknown as { lockCalls: string[] }).lockCalls)).toEqual([
+      'portrait',
+    ]);
     await screenshot(page, 'welcome-splash');
     expect(errors).toEqual([]);
     await context.close();
@@ -68,7 +75,12 @@ describe('opening the app', () => {
     await page.goto(stack.url);
     await page.waitForURL(/#editprofile$/);
     expect(methods).toEqual(['GetReferenceData']);
-    for (const id of ['LocKivAgeRangeStore', 'LocKivRelationshipStatusStore', 'LocKivGenderStore', 'LocKivInvitationTypeStore'])
+    for (const id of [
+      'LocKivAgeRangeStore',
+      'LocKivRelationshipStatusStore',
+      'LocKivGenderStore',
+      'LocKivInvitationTypeStore',
+    ])
       expect((await storeData(page, id))?.length).toBeGreaterThan(0);
     const codes = (await storeData(page, 'LocKivInvitationTypeStore'))?.map((r) => r.InvitationTypeCode);
     expect(codes).toEqual(expect.arrayContaining(['CODE', 'EMAIL']));

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BaseController } from './base-controller.ts';
 import { type AppContext } from './context.ts';
+import { CONTROLLER_FACTORIES } from './controllers.ts';
 import { startTestApp, type TestApp } from './testing.ts';
 
 class Probe extends BaseController {
@@ -13,7 +14,8 @@ let ctx: AppContext;
 
 beforeEach(async () => {
   vi.useFakeTimers();
-  app = await startTestApp({ startRoute: 'idle' });
+  // Without the main screen's controller: these are the base services on their own.
+  app = await startTestApp({ startRoute: 'idle', factories: { ...CONTROLLER_FACTORIES, Main: undefined } });
   ctx = app.ctx;
   probe = new Probe(ctx);
   for (const route of ['kivtabs', 'kivtabs/:card', 'showplace/:id', 'editprofile'])

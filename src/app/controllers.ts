@@ -1,5 +1,6 @@
 import { SyncStore } from '../data/sync-store.ts';
 import { Messages } from '../service/messages.ts';
+import { Main } from '../shell/main.ts';
 import { BaseController } from './base-controller.ts';
 import { type AppContext, type Controller } from './context.ts';
 
@@ -66,6 +67,7 @@ const placeholder =
 export const CONTROLLER_FACTORIES: Partial<Record<ControllerName, ControllerFactory>> = {
   Messages: (ctx) => new Messages({ ui: ctx.ui, bus: ctx.bus, logger: ctx.logger }),
   SyncStore: (ctx) => new SyncStore(ctx),
+  Main: (ctx) => new Main(ctx),
 };
 
 export function createControllers(

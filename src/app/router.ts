@@ -82,6 +82,11 @@ export class Router implements Disposable {
     this.nav.back();
   }
 
+  /** Records a route in the history without running it, so that going back returns to it. */
+  addHistory(route: string, controller: string): void {
+    this.entries.push({ route, controller });
+  }
+
   dispatch(route: string): void {
     const found = this.match(route);
     if (!found) {

@@ -37,6 +37,7 @@ export async function startTestApp(
     storage?: MemoryRecordStorage;
     container?: FakeContainer;
     http?: ScriptedHttp;
+    startRoute?: string;
   } = {},
 ): Promise<TestApp> {
   const ui = new RecordingUi();
