@@ -9,7 +9,8 @@ function packagedResources(): Plugin {
   return {
     name: 'packaged-resources',
     writeBundle(options) {
-      if (existsSync(resourcesDir)) cpSync(resourcesDir, resolve(options.dir ?? 'dist', 'resources'), { recursive: true });
+      if (existsSync(resourcesDir))
+        cpSync(resourcesDir, resolve(options.dir ?? 'dist', 'resources'), { recursive: true });
     },
   };
 }

@@ -47,14 +47,20 @@ function mix(a: string, b: string, t: number): string {
 
 function linear(id: string, stops: [number, string, number?][], x2 = 0, y2 = 1): string {
   const s = stops
-    .map(([o, c, a]) => `<stop offset="${o}" stop-color="${c}"${a === undefined ? '' : ` stop-opacity="${a}"`}/>`)
+    .map(
+      ([o, c, a]) =>
+        `<stop offset="${o}" stop-color="${c}"${a === undefined ? '' : ` stop-opacity="${a}"`}/>`,
+    )
     .join('');
   return `<linearGradient id="${id}" x1="0" y1="0" x2="${x2}" y2="${y2}">${s}</linearGradient>`;
 }
 
 function radial(id: string, stops: [number, string, number?][]): string {
   const s = stops
-    .map(([o, c, a]) => `<stop offset="${o}" stop-color="${c}"${a === undefined ? '' : ` stop-opacity="${a}"`}/>`)
+    .map(
+      ([o, c, a]) =>
+        `<stop offset="${o}" stop-color="${c}"${a === undefined ? '' : ` stop-opacity="${a}"`}/>`,
+    )
     .join('');
   return `<radialGradient id="${id}">${s}</radialGradient>`;
 }
@@ -100,7 +106,8 @@ function brandPin(cx: number, cy: number, r: number, o: PinOptions): string {
     s += `<ellipse cx="${n(cx)}" cy="${n(cy + tip + r * 0.06)}" rx="${n(r * 0.55)}" ry="${n(r * 0.14)}" fill="${o.shadow}"/>`;
   }
   s += `<path d="${pinPath(cx, cy, r, tip)}" fill="${o.body}" stroke="${o.body}" stroke-width="${n(r * 0.08)}" stroke-linejoin="round"/>`;
-  if (o.disc) s += `<circle cx="${n(cx)}" cy="${n(cy)}" r="${n(r * (o.discRatio ?? 0.6))}" fill="${o.disc}"/>`;
+  if (o.disc)
+    s += `<circle cx="${n(cx)}" cy="${n(cy)}" r="${n(r * (o.discRatio ?? 0.6))}" fill="${o.disc}"/>`;
   if (o.glyph) s += zGlyph(cx, cy, r, o.glyph);
   return s;
 }
@@ -327,7 +334,11 @@ const jobs: Job[] = [
 /** GIF transparency is on or off per pixel, so edges are cut at half coverage rather than dithered. */
 async function spriteStrip(): Promise<Buffer> {
   const frames = await Promise.all(
-    Array.from({ length: 12 }, (_, i) => sharp(Buffer.from(spinnerFrameSvg(i))).png().toBuffer()),
+    Array.from({ length: 12 }, (_, i) =>
+      sharp(Buffer.from(spinnerFrameSvg(i)))
+        .png()
+        .toBuffer(),
+    ),
   );
   const { data, info } = await sharp({
     create: { width: 480, height: 40, channels: 4, background: { r: 0, g: 0, b: 0, alpha: 0 } },

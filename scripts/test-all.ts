@@ -39,11 +39,20 @@ function vitest(name: string, configArgs: string[]): Tally {
   console.log(`\n== ${name}`);
   const out = resolve(reports, `${name}.json`);
   rmSync(out, { force: true });
-  const ok = run('npx', ['vitest', 'run', ...configArgs, '--reporter=default', '--reporter=json', `--outputFile.json=${out}`]);
+  const ok = run('npx', [
+    'vitest',
+    'run',
+    ...configArgs,
+    '--reporter=default',
+    '--reporter=json',
+    `--outputFile.json=${out}`,
+  ]);
   if (!existsSync(out)) return { name, passed: 0, failed: 1 };
   const report = JSON.parse(readFileSync(out, 'utf8')) as VitestReport;
   // A file that fails to load has no test results of its own: count it as one failure.
-  const brokenFiles = report.testResults.filter((f) => f.status === 'failed' && f.assertionResults.length === 0).length;
+  const brokenFiles = report.testResults.filter(
+    (f) => f.status === 'failed' && f.assertionResults.length === 0,
+  ).length;
   const failed = report.numFailedTests + brokenFiles;
   return { name, passed: report.numPassedTests, failed: failed === 0 && !ok ? 1 : failed };
 }

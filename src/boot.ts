@@ -24,11 +24,12 @@ export async function boot(removeLoader: () => void): Promise<AppContext> {
     isNative,
     announcedRealtimePort: announced ? Number(announced) : undefined,
   });
-  let ctx: AppContext | undefined;
+  // Taps can arrive before start-up has finished; they reach the bus once it exists.
+  const started: { ctx?: AppContext } = {};
   const root = document.getElementById('kiv-root') ?? document.body;
-  const ui = new IonicUi(root, { onTapView: () => ctx?.bus.fire('tapView') });
+  const ui = new IonicUi(root, { onTapView: () => started.ctx?.bus.fire('tapView') });
   const persistenceIds = STORE_TABLE.flatMap((s) => (s.persistenceId ? [s.persistenceId] : []));
-  ctx = await startApplication({
+  const ctx = await startApplication({
     settings,
     container: isNative ? nativeContainer() : browserContainer(window),
     navigation: browserNavigation(window),
@@ -37,6 +38,7 @@ export async function boot(removeLoader: () => void): Promise<AppContext> {
     debugOutput: new ConsoleDebugOutput(),
     removeLoader,
   });
+  started.ctx = ctx;
   // Exposed for browser tests and for reading state off a device while debugging.
   (window as unknown as { kiv?: AppContext }).kiv = ctx;
   return ctx;

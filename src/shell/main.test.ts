@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { startTestApp } from '../app/testing.ts';
+import { type Main } from './main.ts';
 
 describe('main tabs', () => {
   it('opens the main screen once on the default card, unlocking the orientation and asking for the channel', async () => {
     const app = await startTestApp({ startRoute: 'idle' });
     let channelAsks = 0;
     app.ctx.bus.on('initkivserver', () => (channelAsks += 1));
-    const main = app.ctx.controllers.get<import('./main.ts').Main>('Main')!;
+    const main = app.ctx.controllers.get<Main>('Main')!;
 
     app.ctx.router.redirectTo('kivtabs');
     expect(app.ui.views.at(-1)?.tag).toBe('kiv-main');
