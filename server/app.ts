@@ -2,6 +2,7 @@ import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { redactText } from '../src/app/redact.ts';
+
 import { type Db, openDatabase } from './db/index.ts';
 import { createLog } from './log.ts';
 import { useOutbox } from './mail.ts';
@@ -9,7 +10,11 @@ import { METHODS, type ServiceMethod } from './methods/index.ts';
 import { startRealtime, type RealtimeHub } from './realtime.ts';
 import { clientRoutes } from './routes/client.ts';
 import { registerOutbox } from './routes/outbox.ts';
+import { registerVerifyRoute } from './routes/verify.ts';
 import { serviceRoutes } from './routes/service.ts';
+
+/** Security codes and confirmation codes in addresses stay out of the request log. */
+const hideCodes = (url: string): string => url.replace(/([?&]code=)[^&#]*/g, '$1[hidden]');
 
 export interface ServerOptions {
   /** 0 picks a free port; the running server reports the one it got. */
@@ -62,7 +67,10 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
     const hub = realtime;
     app = Fastify({
       logger: options.log
-        ? { level: 'info', serializers: { req: (req) => ({ method: req.method, url: redactText(req.url) }) } }
+        ? {
+            level: 'info',
+            serializers: { req: (req) => ({ method: req.method, url: hideCodes(redactText(req.url)) }) },
+          }
         : false,
     });
     await app.register(compress, { global: true });
@@ -79,6 +87,7 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
         log,
       }),
     );
+    registerVerifyRoute(app, db);
     if (options.dev) registerOutbox(app, db);
     await clientRoutes(app, {
       clientDir: options.clientDir,

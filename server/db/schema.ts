@@ -198,4 +198,14 @@ export const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX invitations_to ON invitations (to_user_id);
   `,
+  /* 2: budgets for mails and code checks, so that codes cannot be guessed or mail flooded. */ `
+  CREATE TABLE rate_events (
+    kind TEXT NOT NULL,
+    subject TEXT NOT NULL,
+    at TEXT NOT NULL
+  );
+  CREATE INDEX rate_events_key ON rate_events (kind, subject, at);
+  CREATE INDEX verification_links_registration ON verification_links (registration_id);
+  CREATE INDEX logins_user ON logins (user_id, created_at);
+  `,
 ];
