@@ -1,4 +1,6 @@
+import { RefreshData } from '../data/refresh-data.ts';
 import { SyncStore } from '../data/sync-store.ts';
+import { UserProfile } from '../account/user-profile.ts';
 import { Messages } from '../service/messages.ts';
 import { Main } from '../shell/main.ts';
 import { BaseController } from './base-controller.ts';
@@ -68,6 +70,8 @@ export const CONTROLLER_FACTORIES: Partial<Record<ControllerName, ControllerFact
   Messages: (ctx) => new Messages({ ui: ctx.ui, bus: ctx.bus, logger: ctx.logger }),
   SyncStore: (ctx) => new SyncStore(ctx),
   Main: (ctx) => new Main(ctx),
+  UserProfile: (ctx) => new UserProfile(ctx),
+  RefreshData: (ctx) => new RefreshData(ctx),
 };
 
 export function createControllers(

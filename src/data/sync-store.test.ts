@@ -75,7 +75,9 @@ describe('start check', () => {
     async ({ filled, user, route }) => {
       const app = await startCheck(storageWith(filled, user));
       expect(await routeOf(app)).toBe(route);
-      expect(app.http.methods).toEqual(['GetReferenceData']);
+      // The route's own requests may follow; the reference data is asked for once, first.
+      expect(app.http.methods.filter((m) => m === 'GetReferenceData')).toHaveLength(1);
+      expect(app.http.methods[0]).toBe('GetReferenceData');
       const url = new URL(app.http.requests[0]!.url);
       expect(url.searchParams.get('appKey')).toBe(app.ctx.settings.APPKEY);
       expect(url.searchParams.has('authToken')).toBe(false);

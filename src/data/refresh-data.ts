@@ -1,0 +1,268 @@
+import { BaseController } from '../app/base-controller.ts';
+import { type Reply } from '../service/kiv-server-proxy.ts';
+import { type ValidationFailure } from './record.ts';
+import { type Store } from './store.ts';
+import { type StoreId } from './store-table.ts';
+
+/** Tag and events of the security-code pop-up (its view belongs to the account screens). */
+export const REFRESH_DATA_FORM = 'kiv-refresh-data-form';
+export const REFRESH_FORM_EVENTS = {
+  close: 'tapRefreshClose',
+  resend: 'tapRefreshResend',
+  send: 'tapRefreshSend',
+} as const;
+
+export const ENTER_CODE_MESSAGE = 'Please enter the code from your Zindi refresh data email or Cancel.';
+
+/** What the address check needs of the profile form's e-mail field and save button. */
+export interface ProfileEmailField {
+  /** Set while the form is the new-user form. */
+  checkForUserDataRefresh: boolean;
+  /** Set for one check after the user asked for a new code. */
+  resendEmail: boolean;
+  /** The address as typed. */
+  readonly email: string;
+  showHelp(on: boolean): void;
+  /** Save taps are held back until `releaseSave`. */
+  holdSave(): void;
+  /** Handles the taps held back, in order. */
+  releaseSave(): void;
+}
+
+type Row = Readonly<Record<string, unknown>>;
+
+interface RefreshTarget {
+  readonly storeId: StoreId;
+  readonly member: string;
+  /** Replaces the store's records; otherwise the entries follow the earlier ones. */
+  readonly replace: boolean;
+}
+
+/** The lists of a refresh reply, in the order the stores are filled; the user comes after them. */
+export const REFRESH_TARGETS: readonly RefreshTarget[] = [
+  { storeId: 'LocKivInvitationStore', member: 'Invitations', replace: true },
+  { storeId: 'LocKivPlaceStore', member: 'UserFavouritePlaces', replace: true },
+  { storeId: 'LocKivCheckinStore', member: 'PlaceCheckins', replace: true },
+  { storeId: 'LocKivFriendStore', member: 'KIVFriends', replace: true },
+  { storeId: 'LocKivWhoStore', member: 'KIVWho', replace: true },
+  { storeId: 'LocKivWhoStore', member: 'RemoteWho', replace: false },
+  { storeId: 'LocKivUserPreferenceStore', member: 'UserPreferences', replace: true },
+];
+
+/** The service's member names for four user fields. */
+const MEMBER_MAPPINGS: readonly (readonly [from: string, to: string])[] = [
+  ['OneLiner', 'AboutMe'],
+  ['KIVAlias', 'NickName'],
+  ['EmoticonURL', 'EmoticonUrl'],
+  ['Up4Text', 'Up4Text'],
+];
+
+const isBlank = (v: unknown): boolean =>
+  v === null || v === undefined || (typeof v === 'string' && v.trim() === '');
+
+/** "Any non-empty value": nothing, false, blank text, an empty list or object are all empty. */
+function isEmptyData(v: unknown): boolean {
+  if (isBlank(v) || v === false) return true;
+  if (Array.isArray(v)) return v.length === 0;
+  return typeof v === 'object' && Object.keys(v as object).length === 0;
+}
+
+const isRow = (v: unknown): v is Row => v !== null && typeof v === 'object' && !Array.isArray(v);
+
+/** A reply entry's members with the service's names mapped onto the field names, when given. */
+export function refreshValues(entry: Row): Row {
+  const values: Record<string, unknown> = { ...entry };
+  for (const [from, to] of MEMBER_MAPPINGS) if (!isBlank(entry[from])) values[to] = entry[from];
+  return values;
+}
+
+const listOf = (value: unknown): Row[] => (Array.isArray(value) ? value.filter(isRow) : []);
+const failureText = (failures: readonly ValidationFailure[]): string =>
+  failures.map((f) => `${f.field} ${f.message}`).join(', ');
+
+/**
+ * Recognises a returning user while the new-user form is filled in, and fills every local store
+ * from the service's copy of their data once they prove the address with the e-mailed code.
+ */
+export class RefreshData extends BaseController {
+  readonly name = 'RefreshData';
+  /** The field of the last check; the code and a resend go with its address. */
+  private field: ProfileEmailField | undefined;
+
+  // --- the address check
+
+  onEmailFieldFocus(field: ProfileEmailField): void {
+    this.field = field;
+    if (field.checkForUserDataRefresh) field.holdSave();
+    field.showHelp(true);
+  }
+
+  async onEmailFieldBlur(field: ProfileEmailField): Promise<void> {
+    this.field = field;
+    field.showHelp(false);
+    if (!field.checkForUserDataRefresh) return;
+    if (isBlank(field.email)) {
+      field.releaseSave();
+      return;
+    }
+    await this.verifyExistingUser(field);
+  }
+
+  async verifyExistingUser(field: ProfileEmailField): Promise<void> {
+    this.setMask(true);
+    const resend = field.resendEmail;
+    const pending = this.ctx.proxy.get('VerifyExistingUser', { email: field.email, resend });
+    field.resendEmail = false;
+    const result = await pending;
+    if (!result.ok) {
+      field.releaseSave();
+      this.reportCommsFailure('VerifyExistingUser', '0021', result.failure);
+      return;
+    }
+    this.setMask(false);
+    if (!isEmptyData(result.reply.Data)) this.showRefreshDataForm();
+    field.releaseSave();
+  }
+
+  // --- the security-code dialog
+
+  isRefreshFormShown(): boolean {
+    return this.ctx.ui.popups().some((p) => p.tag === REFRESH_DATA_FORM);
+  }
+
+  showRefreshDataForm(): void {
+    const element = this.ctx.ui.showPopup(REFRESH_DATA_FORM).element;
+    element?.addEventListener(REFRESH_FORM_EVENTS.close, () => this.onRefreshFormClose());
+    element?.addEventListener(REFRESH_FORM_EVENTS.resend, () => void this.onRefreshFormResend());
+    element?.addEventListener(REFRESH_FORM_EVENTS.send, (e) => {
+      const code = (e as CustomEvent<{ code?: unknown }>).detail?.code;
+      void this.onRefreshFormSend(typeof code === 'string' ? code : '');
+    });
+  }
+
+  onRefreshFormClose(): void {
+    for (const p of this.ctx.ui.popups()) if (p.tag === REFRESH_DATA_FORM) p.remove();
+  }
+
+  async onRefreshFormResend(): Promise<void> {
+    const field = this.field;
+    this.onRefreshFormClose();
+    if (!field) return;
+    field.resendEmail = true;
+    await this.onEmailFieldBlur(field);
+  }
+
+  async onRefreshFormSend(code: string): Promise<void> {
+    if (isBlank(code)) {
+      this.displayError(ENTER_CODE_MESSAGE);
+      return;
+    }
+    this.onRefreshFormClose();
+    this.setMask(true, true);
+    await this.getExistingUserData(this.field?.email ?? '', code.trim());
+  }
+
+  async getExistingUserData(email: string, code: string): Promise<void> {
+    const result = await this.ctx.proxy.get('GetExistingUserData', { email, code });
+    if (!result.ok) {
+      this.field?.releaseSave();
+      this.reportCommsFailure('GetExistingUserData', '0021', result.failure);
+      return;
+    }
+    await this.applyRefreshReply('GetExistingUserData', result.reply);
+  }
+
+  // --- the full refresh of a signed-in user
+
+  onRefreshDataBtnTap(): void {
+    this.confirm(
+      'Local Storage Refresh',
+      'Are you sure you wish to completely refresh local storage from the server?',
+      (answer) => {
+        if (answer === 'yes') void this.getRefreshUserData();
+      },
+    );
+  }
+
+  async getRefreshUserData(): Promise<void> {
+    this.setMask(true);
+    const result = await this.ctx.proxy.get('GetRefreshUserData', { authToken: this.getUserToken() });
+    if (!result.ok) {
+      this.reportCommsFailure('GetRefreshUserData', '0021', result.failure);
+      return;
+    }
+    if (await this.applyRefreshReply('GetRefreshUserData', result.reply)) this.ctx.bus.fire('showaboutu');
+  }
+
+  // --- applying a reply
+
+  /** Fills the stores from a refresh reply; true when it was applied. */
+  async applyRefreshReply(
+    call: 'GetExistingUserData' | 'GetRefreshUserData',
+    reply: Reply,
+  ): Promise<boolean> {
+    const data = reply.Data;
+    const user = isRow(data) ? data.RefreshKivUser : undefined;
+    // Without the user there is nothing to replace the stores with: emptying them would lose data.
+    if (!isRow(data) || isEmptyData(data) || !isRow(user)) {
+      this.reportCommsFailure(call, '0022', undefined);
+      return false;
+    }
+    const messages = listOf(data.Messages);
+    for (const m of messages) this.displayError(String(m.MessageStr ?? ''));
+    if (messages.some((m) => m.IsError === true)) {
+      // A wrong or expired code: ask again. A full refresh asked for no code, so it only reports.
+      if (call === 'GetExistingUserData') this.showRefreshDataForm();
+      this.setMask(false);
+      return false;
+    }
+
+    for (const target of REFRESH_TARGETS) {
+      const list = listOf(user[target.member]);
+      const entries = target.member === 'RemoteWho' ? list.map((e) => ({ ...e, IsRemote: true })) : list;
+      await this.fillStore(this.store(target.storeId), entries, target.replace, false);
+    }
+    const signedIn = await this.fillStore(this.store('LocKivUserStore'), [user], true, true);
+
+    if (user.KIVWho !== undefined) this.store('LocKivWhoStore').fireEvent('refreshdata', undefined);
+    if (user.KIVFriends !== undefined) this.store('LocKivFriendStore').fireEvent('refreshdata', undefined);
+    this.ctx.bus.fire('refreshdata');
+    this.setMask(false);
+    if (signedIn) this.redirectWithMask('authenticate');
+    return true;
+  }
+
+  /**
+   * Reloads the store from persistence, replaces or extends its records with the valid entries
+   * (an invalid one is logged and left out) and writes it back. True when any entry was taken.
+   */
+  private async fillStore(
+    store: Store,
+    entries: readonly Row[],
+    replace: boolean,
+    raise: boolean,
+  ): Promise<boolean> {
+    await store.load();
+    store.clearFilter();
+    const records = [];
+    for (const entry of entries) {
+      const record = store.recordType.create(refreshValues(entry));
+      const failures = record.validate();
+      if (failures.length > 0) {
+        this.log(`Failed to load refresh data into store: ${store.storeId} ${failureText(failures)}`, true);
+        continue;
+      }
+      records.push(record);
+    }
+    store.suspendEvents();
+    try {
+      if (replace) store.removeAll(true);
+      if (!raise && records.length > 0) store.add(records);
+    } finally {
+      store.resumeEvents();
+    }
+    if (raise && records.length > 0) store.add(records);
+    await store.sync();
+    return records.length > 0;
+  }
+}
