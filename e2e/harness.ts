@@ -26,6 +26,21 @@ export function chromiumPath(): string {
   throw new Error('Chromium not found: install the chromium package or set CHROMIUM_PATH');
 }
 
+/** Headless Chromium without the background traffic a closed network refuses. */
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
 export const DEFAULT_POSITION = { latitude: -37.814107, longitude: 144.96328 };
 
 export interface Stack {
@@ -51,17 +66,7 @@ export async function startStack(options: { seedDemo?: boolean } = {}): Promise<
     seedDemo: options.seedDemo ?? true,
     log: false,
   });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  const browser = await launchChromium();
   let serviceUp = true;
   const contexts: BrowserContext[] = [];
   return {

@@ -1,6 +1,8 @@
 import { RefreshData } from '../data/refresh-data.ts';
 import { SyncStore } from '../data/sync-store.ts';
 import { UserProfile } from '../account/user-profile.ts';
+import { Intro } from '../account/intro.ts';
+import { KivHelp } from '../account/kiv-help.ts';
 import { Messages } from '../service/messages.ts';
 import { Main } from '../shell/main.ts';
 import { BaseController } from './base-controller.ts';
@@ -72,6 +74,8 @@ export const CONTROLLER_FACTORIES: Partial<Record<ControllerName, ControllerFact
   Main: (ctx) => new Main(ctx),
   UserProfile: (ctx) => new UserProfile(ctx),
   RefreshData: (ctx) => new RefreshData(ctx),
+  Intro: (ctx) => new Intro(ctx),
+  KivHelp: (ctx) => new KivHelp(ctx),
 };
 
 export function createControllers(

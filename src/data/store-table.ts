@@ -28,6 +28,7 @@ import {
   SMS,
   Score,
 } from './records.ts';
+import { INTRO_PAGE_ROWS } from './intro-pages.ts';
 import { type Grouper, Store, type StoreConfig } from './store.ts';
 
 export type StoreId =
@@ -210,7 +211,7 @@ export const STORE_TABLE: readonly StoreTableEntry[] = [
   },
   { storeId: 'NewsFeed', recordType: NewsItem, sorters: [{ property: 'CheckinDate', direction: 'DESC' }] },
   { storeId: 'Photos', recordType: Photo, sorters: [{ property: 'PhotoDate', direction: 'DESC' }] },
-  { storeId: 'IntroPageStore', recordType: IntroPage, autoLoad: true, rows: [] },
+  { storeId: 'IntroPageStore', recordType: IntroPage, autoLoad: true, rows: INTRO_PAGE_ROWS },
   {
     storeId: 'EmoticonStore',
     recordType: Emoticon,
