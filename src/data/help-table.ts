@@ -125,7 +125,7 @@ export const HELP_ROWS: readonly HelpRow[] = [
     'MyProfileNew',
     'Register for Zindi',
     lines(
-      'Enter your alias and e-mail and press <b>Done</b>.',
+      'Enter your alias and e-mail and press <b>Sign me up</b>.',
       'Already have an account? Enter its e-mail to get your data back.',
     ),
     null,

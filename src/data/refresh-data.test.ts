@@ -325,23 +325,30 @@ describe('applying a refresh', () => {
     await vi.waitFor(() => expect(app.navigation.getFragment()).toBe('authenticate'));
   });
 
-  it('shows each message and, with one an error, asks for the code again and changes nothing', async () => {
-    const reply = refreshReply();
-    reply.Data.Messages = [
-      { IsError: false, MessageStr: 'Welcome back' },
-      { IsError: true, MessageStr: 'The code has expired' },
-    ] as never[];
-    const { app, ui, events } = await refreshWith(reply);
-    expect(ui.boxes.map((b) => [b.request.title, b.request.message, b.request.icon])).toEqual([
-      ['Information', 'Welcome back', 'warning'],
-      ['Information', 'The code has expired', 'warning'],
-    ]);
-    expect(dialogs(ui)).toHaveLength(1);
-    expect(data(app, 'LocKivInvitationStore').map((r) => r.FullName)).toEqual(['Stale Invite']);
-    expect(data(app, 'LocKivUserStore')).toEqual([]);
-    expect(events).toEqual([]);
-    expect(ui.anyMask).toBe(false);
-  });
+  it.each([
+    { name: 'with the user', withUser: true },
+    { name: 'without the user, as an error reply is', withUser: false },
+  ])(
+    'shows each message and, with one an error, asks for the code again and changes nothing ($name)',
+    async ({ withUser }) => {
+      const reply = refreshReply();
+      reply.Data.Messages = [
+        { IsError: false, MessageStr: 'Welcome back' },
+        { IsError: true, MessageStr: 'The code has expired' },
+      ] as never[];
+      if (!withUser) delete (reply.Data as { RefreshKivUser?: unknown }).RefreshKivUser;
+      const { app, ui, events } = await refreshWith(reply);
+      expect(ui.boxes.map((b) => [b.request.title, b.request.message, b.request.icon])).toEqual([
+        ['Information', 'Welcome back', 'warning'],
+        ['Information', 'The code has expired', 'warning'],
+      ]);
+      expect(dialogs(ui)).toHaveLength(1);
+      expect(data(app, 'LocKivInvitationStore').map((r) => r.FullName)).toEqual(['Stale Invite']);
+      expect(data(app, 'LocKivUserStore')).toEqual([]);
+      expect(events).toEqual([]);
+      expect(ui.anyMask).toBe(false);
+    },
+  );
 
   it.each([
     { name: 'no Data', reply: {} },

@@ -202,9 +202,7 @@ export class RefreshData extends BaseController {
     reply: Reply,
   ): Promise<boolean> {
     const data = reply.Data;
-    const user = isRow(data) ? data.RefreshKivUser : undefined;
-    // Without the user there is nothing to replace the stores with: emptying them would lose data.
-    if (!isRow(data) || isEmptyData(data) || !isRow(user)) {
+    if (!isRow(data) || isEmptyData(data)) {
       this.reportCommsFailure(call, '0022', undefined);
       return false;
     }
@@ -214,6 +212,12 @@ export class RefreshData extends BaseController {
       // A wrong or expired code: ask again. A full refresh asked for no code, so it only reports.
       if (call === 'GetExistingUserData') this.showRefreshDataForm();
       this.setMask(false);
+      return false;
+    }
+    const user = data.RefreshKivUser;
+    // Without the user there is nothing to replace the stores with: emptying them would lose data.
+    if (!isRow(user)) {
+      this.reportCommsFailure(call, '0022', undefined);
       return false;
     }
 

@@ -1,0 +1,157 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type BrowserContext, type Page } from 'playwright-core';
+import { collectErrors, screenshot, startStack, type Stack } from './harness.ts';
+
+let stack: Stack;
+beforeAll(async () => {
+  stack = await startStack();
+});
+afterAll(async () => {
+  await stack?.close();
+});
+
+interface Mail {
+  to: string;
+  subject: string;
+  text: string;
+  links: string[];
+  code: string | null;
+}
+
+async function outbox(to: string): Promise<Mail[]> {
+  const res = await fetch(new URL('dev/outbox.json', stack.url));
+  return ((await res.json()) as Mail[]).filter((m) => m.to === to);
+}
+
+/** Opens the app afresh, as a restart of the phone app does (the route it was on is not kept). */
+async function open(context: BrowserContext): Promise<Page> {
+  const page = context.pages()[0] ?? (await context.newPage());
+  await page.goto('about:blank');
+  await page.goto(stack.url);
+  return page;
+}
+
+/** Pages through the introduction by its next arrow and agrees to the terms after reading them. */
+async function agreeToTerms(page: Page): Promise<void> {
+  const intro = page.locator('kiv-intro');
+  await intro.waitFor();
+  for (let i = 0; i < 4; i += 1)
+    await intro.locator('kiv-intro-page.swiper-slide-active').getByRole('button', { name: 'Next' }).click();
+  // Arriving by the arrow brings the terms help; a tap puts it away.
+  const help = page.locator('kiv-help');
+  await help.getByText('Terms & Conditions').waitFor();
+  await help.click();
+  await expect.poll(() => help.count()).toBe(0);
+  const agree = intro.locator('button.agree');
+  await expect.poll(() => agree.isDisabled()).toBe(true);
+  await screenshot(page, 'signup-terms');
+  const body = intro.locator('.introbody').last();
+  await expect.poll(() => body.evaluate((el) => el.textContent?.includes('Effective date'))).toBe(true);
+  // Drag down to the very end, as a reader does.
+  await body.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  await expect.poll(() => agree.textContent()).toContain('I Agree');
+  expect(await agree.isDisabled()).toBe(false);
+  await agree.click();
+  await expect.poll(() => intro.count()).toBe(0);
+}
+
+async function fill(page: Page, alias: string, email: string): Promise<void> {
+  await page.getByRole('textbox', { name: 'My Alias' }).fill(alias);
+  await page.getByRole('textbox', { name: 'My Email' }).fill(email);
+}
+
+const EMAIL = 'sam.rivers@example.com';
+
+describe('signing up', () => {
+  let first: BrowserContext;
+
+  it('a new person reads the introduction, agrees, signs up, confirms by e-mail and reaches the main tabs', async () => {
+    first = await stack.newPhone();
+    const page = await open(first);
+    const errors = collectErrors(page);
+    await page.waitForURL(/#editprofile$/);
+    await page.locator('kiv-intro').waitFor();
+    await screenshot(page, 'signup-intro');
+    await agreeToTerms(page);
+
+    const help = page.locator('kiv-help');
+    await help.getByText('Register for Zindi').waitFor();
+    await screenshot(page, 'signup-help');
+    await help.click();
+    await expect.poll(() => help.count()).toBe(0);
+    await screenshot(page, 'signup-form');
+
+    await page.getByRole('button', { name: 'Sign me up' }).click();
+    const box = page.locator('ion-alert');
+    await box.getByText('NickName is required').waitFor();
+    await screenshot(page, 'signup-errors');
+    await box.getByRole('button', { name: 'OK' }).click();
+    await expect.poll(() => box.count()).toBe(0);
+
+    await fill(page, 'SamR', EMAIL);
+    await page.getByRole('textbox', { name: 'My Alias' }).focus(); // leave the e-mail field
+    await page.getByRole('button', { name: 'Sign me up' }).click();
+    await page.getByText('Thanks for registering for Zindi.').waitFor();
+    await screenshot(page, 'signup-wait-verification');
+
+    const [mail] = await outbox(EMAIL);
+    expect(mail?.links.length).toBeGreaterThan(0);
+    const confirm = await fetch(mail!.links[0]!);
+    expect(confirm.status).toBe(200);
+
+    await page.getByText('Thanks for registering for Zindi.').click();
+    await page.waitForURL(/#kivtabs(\/\d+)?$/);
+    await page.locator('kiv-main').waitFor();
+    await screenshot(page, 'main-tabs');
+    expect(errors).toEqual([]);
+  });
+
+  it('a restart of that phone goes straight through sign-in to the main tabs', async () => {
+    const page = await open(first);
+    const methods: string[] = [];
+    page.on('request', (r) => {
+      const m = /KivMobile\.svc\/(\w+)/.exec(r.url());
+      if (m) methods.push(m[1]!);
+    });
+    await page.waitForURL(/#kivtabs(\/\d+)?$/);
+    expect(methods).toEqual(['AuthenticateUser']);
+    expect(await page.locator('kiv-intro').count()).toBe(0);
+  });
+
+  it('a second phone with the same address gets the data back with the security code', async () => {
+    const second = await stack.newPhone();
+    const page = await open(second);
+    await page.waitForURL(/#editprofile$/);
+    await agreeToTerms(page);
+    await page.locator('kiv-help').click();
+    await fill(page, 'SamAgain', EMAIL);
+    await page.getByRole('textbox', { name: 'My Alias' }).focus();
+
+    const dialog = page.locator('kiv-refresh-data-form');
+    await dialog.getByText('Get my Zindi Data').waitFor();
+    await screenshot(page, 'restore-dialog');
+    await dialog.getByRole('textbox').fill('000000');
+    await dialog.getByRole('button', { name: 'Send' }).click();
+    const box = page.locator('ion-alert');
+    await box.getByText('The security code is not valid.').waitFor();
+    await box.getByRole('button', { name: 'OK' }).click();
+    await dialog.getByText('Get my Zindi Data').waitFor();
+
+    const code = (await outbox(EMAIL)).find((m) => m.code)?.code;
+    expect(code).toMatch(/^\d{6}$/);
+    await dialog.getByRole('textbox').fill(code!);
+    await dialog.getByRole('button', { name: 'Send' }).click();
+    await page.waitForURL(/#kivtabs(\/\d+)?$/);
+    await page.locator('kiv-main').waitFor();
+    await page.waitForTimeout(500);
+    expect(await page.locator('kiv-help').count()).toBe(0);
+    await second.close();
+  });
+
+  it('sign-in with the service unreachable shows the comms banner with its code', async () => {
+    const page = await open(first);
+    await page.route(/KivMobile\.svc\/AuthenticateUser/, (route) => route.abort('connectionrefused'));
+    await page.getByText(/\[0023\]$/).waitFor();
+    await screenshot(page, 'signin-failure');
+  });
+});
