@@ -8,16 +8,27 @@
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import sharp from 'sharp';
+import {
+  CHARCOAL,
+  ORANGE,
+  ORANGE_DEEP,
+  ORANGE_LIGHT,
+  type Point,
+  WHITE,
+  linear,
+  n,
+  pinPath,
+  poly,
+  pts,
+  radial,
+  seeded,
+  svgDoc,
+} from './svg-kit.ts';
 
 const OUT_DIR = resolve(import.meta.dirname, '..', 'resources', 'images', 'intro');
 const W = 750;
 const H = 1334;
 
-const ORANGE = '#F7931E';
-const ORANGE_DEEP = '#D9760A';
-const ORANGE_LIGHT = '#FFC36E';
-const CHARCOAL = '#22252B';
-const WHITE = '#FFFFFF';
 const TEAL = '#2BB5A8';
 const PLUM = '#6B3F63';
 const SKY_BLUE = '#4DA3FF';
@@ -26,54 +37,8 @@ const WARM_LIGHT = '#FFD27A';
 const SKIN = ['#F2C7A5', '#D9A37E', '#B07A55', '#8A5A3B', '#5E3B26'] as const;
 const HAIR = ['#2A1E17', '#5A3A22', '#1B1B1F', '#A8652E', '#3B2A20'] as const;
 
-function seeded(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
-/** Short, stable number text keeps the SVG small and the output identical between runs. */
-const n = (v: number): string => (Math.round(v * 10) / 10).toString();
-
-type Point = readonly [number, number];
-
-function pts(points: readonly Point[]): string {
-  return points.map(([x, y]) => `${n(x)},${n(y)}`).join(' ');
-}
-
-function poly(points: readonly Point[], attrs: string): string {
-  return `<polygon points="${pts(points)}" ${attrs}/>`;
-}
-
-function svgDoc(body: string, defs: string): string {
-  return (
-    `<svg xmlns="http://www.w3.org/2000/svg" width="${W}" height="${H}" viewBox="0 0 ${W} ${H}">` +
-    `<defs>${defs}${captionShadeDef}</defs>${body}${captionShade}</svg>`
-  );
-}
-
-type Stop = readonly [number, string, number?];
-
-function stops(list: readonly Stop[]): string {
-  return list
-    .map(
-      ([o, c, a]) =>
-        `<stop offset="${o}" stop-color="${c}"${a === undefined ? '' : ` stop-opacity="${a}"`}/>`,
-    )
-    .join('');
-}
-
-function linear(id: string, list: readonly Stop[], x2 = 0, y2 = 1): string {
-  return `<linearGradient id="${id}" x1="0" y1="0" x2="${x2}" y2="${y2}">${stops(list)}</linearGradient>`;
-}
-
-function radial(id: string, list: readonly Stop[]): string {
-  return `<radialGradient id="${id}">${stops(list)}</radialGradient>`;
+function picture(body: string, defs: string): string {
+  return svgDoc(W, H, `${body}${captionShade}`, `${defs}${captionShadeDef}`);
 }
 
 /** Darkens the lower part so that the overlaid caption reads on every picture. */
@@ -86,17 +51,6 @@ const captionShade = `<rect x="0" y="900" width="${W}" height="${H - 900}" fill=
 
 // ---------------------------------------------------------------------------------------------
 // Pins
-
-/** Outline of a map pin whose head is a circle of radius r at (cx, cy). */
-function pinPath(cx: number, cy: number, r: number, tip = r * 1.62): string {
-  const phi = Math.acos(r / tip);
-  const tx = r * Math.sin(phi);
-  const ty = r * Math.cos(phi);
-  return (
-    `M${n(cx)} ${n(cy + tip)} L${n(cx + tx)} ${n(cy + ty)} ` +
-    `A${n(r)} ${n(r)} 0 1 0 ${n(cx - tx)} ${n(cy + ty)} Z`
-  );
-}
 
 interface PinStyle {
   body?: string;
@@ -586,7 +540,7 @@ function streetPicture(): string {
   s += pin(655, 560, 30, { glow: true, opacity: 0.85 });
   s += pin(250, 200, 18, { opacity: 0.45 });
   s += pin(560, 270, 14, { opacity: 0.4 });
-  return svgDoc(s, defs);
+  return picture(s, defs);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -779,7 +733,7 @@ function mapPicture(): string {
   s += `<g transform="rotate(-8 620 420)">${thumbnail('t4', 560, 360, 120, 'sunset', [560, 520])}</g>`;
   s += `<circle cx="${560}" cy="${540}" r="50" fill="url(#pinGlow)"/>`;
   s += pin(560, 540, 22, {});
-  return svgDoc(s, defs);
+  return picture(s, defs);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -894,7 +848,7 @@ function aliasPicture(): string {
     const size = 3 + (1 - t) * 7 * rnd();
     s += `<rect x="${n(sx)}" y="${n(sy)}" width="${n(size)}" height="${n(size)}" rx="${n(size * 0.3)}" fill="${i % 3 ? PLUM : ORANGE_LIGHT}" opacity="${n(0.75 - t * 0.6)}"/>`;
   }
-  return svgDoc(s, defs);
+  return picture(s, defs);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -1124,7 +1078,7 @@ function cornerPicture(): string {
     s += `<path d="M${x} ${y - r * 2} L${x + r * 0.5} ${y - r * 0.5} L${x + r * 2} ${y} L${x + r * 0.5} ${y + r * 0.5} L${x} ${y + r * 2} L${x - r * 0.5} ${y + r * 0.5} L${x - r * 2} ${y} L${x - r * 0.5} ${y - r * 0.5} Z" fill="${WARM_LIGHT}"/>`;
   }
   s += pulse(375, 985, 110);
-  return svgDoc(s, defs);
+  return picture(s, defs);
 }
 
 // ---------------------------------------------------------------------------------------------

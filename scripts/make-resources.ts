@@ -7,30 +7,25 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import sharp from 'sharp';
+import {
+  CHARCOAL,
+  ORANGE,
+  ORANGE_DEEP,
+  ORANGE_LIGHT,
+  WHITE,
+  linear,
+  n,
+  pinPath,
+  radial,
+  svgDoc,
+} from './svg-kit.ts';
 
 const ROOT = resolve(import.meta.dirname, '..', 'resources');
 
-const ORANGE = '#F7931E';
-const ORANGE_DEEP = '#D9760A';
-const ORANGE_LIGHT = '#FFC36E';
-const CHARCOAL = '#22252B';
 const CHARCOAL_SOFT = '#2E323A';
-const WHITE = '#FFFFFF';
 
 // ---------------------------------------------------------------------------------------------
 // SVG helpers
-
-/** Short, stable number text keeps the SVG small and the output identical between runs. */
-function n(value: number): string {
-  return (Math.round(value * 100) / 100).toString();
-}
-
-function svgDoc(width: number, height: number, body: string, defs = ''): string {
-  return (
-    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" ` +
-    `viewBox="0 0 ${width} ${height}"><defs>${defs}</defs>${body}</svg>`
-  );
-}
 
 function mix(a: string, b: string, t: number): string {
   const pa = [1, 3, 5].map((i) => parseInt(a.slice(i, i + 2), 16));
@@ -45,39 +40,8 @@ function mix(a: string, b: string, t: number): string {
   );
 }
 
-function linear(id: string, stops: [number, string, number?][], x2 = 0, y2 = 1): string {
-  const s = stops
-    .map(
-      ([o, c, a]) =>
-        `<stop offset="${o}" stop-color="${c}"${a === undefined ? '' : ` stop-opacity="${a}"`}/>`,
-    )
-    .join('');
-  return `<linearGradient id="${id}" x1="0" y1="0" x2="${x2}" y2="${y2}">${s}</linearGradient>`;
-}
-
-function radial(id: string, stops: [number, string, number?][]): string {
-  const s = stops
-    .map(
-      ([o, c, a]) =>
-        `<stop offset="${o}" stop-color="${c}"${a === undefined ? '' : ` stop-opacity="${a}"`}/>`,
-    )
-    .join('');
-  return `<radialGradient id="${id}">${s}</radialGradient>`;
-}
-
 // ---------------------------------------------------------------------------------------------
 // Brand mark: a map pin carrying a Z, and the round-stroke "Zindi" lettering
-
-/** Outline of a map pin whose head is a circle of radius r at (cx, cy), tip `tip` below the centre. */
-function pinPath(cx: number, cy: number, r: number, tip = r * 1.62): string {
-  const phi = Math.acos(r / tip);
-  const tx = r * Math.sin(phi);
-  const ty = r * Math.cos(phi);
-  return (
-    `M${n(cx)} ${n(cy + tip)} L${n(cx + tx)} ${n(cy + ty)} ` +
-    `A${n(r)} ${n(r)} 0 1 0 ${n(cx - tx)} ${n(cy + ty)} Z`
-  );
-}
 
 /** The Z as a round-jointed stroke, sized to sit in a pin head of radius r. */
 function zGlyph(cx: number, cy: number, r: number, colour: string): string {

@@ -8,6 +8,7 @@
 import { mkdirSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import sharp from 'sharp';
+import { n, poly, seeded } from './svg-kit.ts';
 
 const OUT = resolve(import.meta.dirname, '..', 'resources', 'images', 'start.jpg');
 const W = 750;
@@ -16,20 +17,8 @@ const H = 1334;
 const VX = 375;
 const VY = 820;
 
-function seeded(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 const rnd = seeded(20261223);
 const pick = <T>(items: readonly T[]): T => items[Math.floor(rnd() * items.length)] as T;
-const n = (v: number): string => (Math.round(v * 10) / 10).toString();
 
 /** A point moved a fraction t of the way towards the vanishing point. */
 function toward(x: number, y: number, t: number): [number, number] {
@@ -38,10 +27,6 @@ function toward(x: number, y: number, t: number): [number, number] {
 
 /** Perspective depth: equal steps along the street get shorter as they recede. */
 const depth = (d: number): number => 1 - 1 / (1 + d * 0.42);
-
-function poly(points: readonly (readonly [number, number])[], attrs: string): string {
-  return `<polygon points="${points.map(([x, y]) => `${n(x)},${n(y)}`).join(' ')}" ${attrs}/>`;
-}
 
 const WARM = ['#FFD27A', '#FFC15E', '#FFB347', '#FFE3A3', '#F7931E'];
 
