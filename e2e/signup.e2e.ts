@@ -103,6 +103,10 @@ describe('signing up', () => {
     await page.waitForURL(/#kivtabs(\/\d+)?$/);
     await page.locator('kiv-main').waitFor();
     await screenshot(page, 'main-tabs');
+    await page.getByRole('button', { name: 'Favs' }).click();
+    await page.getByRole('heading', { name: 'Places U Go' }).waitFor();
+    await page.waitForURL(/#kivtabs$/); // a card change is recorded, not navigated
+    await screenshot(page, 'main-favs');
     expect(errors).toEqual([]);
   });
 
