@@ -38,6 +38,10 @@ describe('build settings', () => {
     expect(
       buildSettings({ env: { VITE_ISPROD: 'false' }, pageUrl: 'http://x/', isNative: false }).KIV_CODE_NAME,
     ).toMatch(/#3$/);
+    expect([
+      s.GA_ENABLED,
+      buildSettings({ env: { VITE_ISDEV: 'false' }, pageUrl: 'http://x/', isNative: false }).GA_ENABLED,
+    ]).toEqual([false, true]);
     expect(s.APPKEY).toMatch(/^[0-9A-F]{8}-[0-9A-F]{4}-[0-9A-F]{4}-[0-9A-F]{4}-[0-9A-F]{12}$/);
   });
 });

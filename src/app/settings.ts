@@ -14,6 +14,8 @@ export interface Settings {
   readonly KIVSERVER: string;
   readonly DEEPLINK_KEY: string;
   readonly GA_ACCOUNT: string;
+  /** Analytics record only outside development builds (and only where an analytics client exists). */
+  readonly GA_ENABLED: boolean;
   readonly MAPS_KEY: string;
   readonly PUSH_SENDER_ID: string;
   /** Milliseconds after which a request without an answer counts as failed. */
@@ -73,6 +75,7 @@ export function buildSettings(src: SettingsSource): Settings {
     GA_ACCOUNT: ISPROD
       ? text(e.VITE_GA_ACCOUNT_PROD, 'UA-00000000-1')
       : text(e.VITE_GA_ACCOUNT_DEV, 'UA-00000000-2'),
+    GA_ENABLED: !ISDEV,
     MAPS_KEY: text(e.VITE_MAPS_KEY, ''),
     PUSH_SENDER_ID: text(e.VITE_PUSH_SENDER_ID, ''),
     REQUEST_TIMEOUT_MS: Number(e.VITE_REQUEST_TIMEOUT_MS) || 30000,
