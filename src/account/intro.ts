@@ -4,7 +4,8 @@ import { type AppContext } from '../app/context.ts';
 import { type KivRecord } from '../data/record.ts';
 import { FetchPackagedText, type PackagedTextPort } from '../platform/packaged-text.ts';
 import type { PopupHandle } from '../ui/ui-port.ts';
-import type { IntroModel, IntroPageModel, SlideRequest } from './intro-view.ts';
+import type { IntroPageModel } from './intro-page-view.ts';
+import type { IntroModel, SlideRequest } from './intro-view.ts';
 import { type ScrollRest, TERMS_HEADING, TermsPage } from './terms-page.ts';
 
 export const INTRO_TAG = 'kiv-intro';

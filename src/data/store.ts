@@ -1,6 +1,7 @@
 import { type Disposable, Emitter } from '../app/lifecycle.ts';
-import type { PersistedEntry, RecordStorage } from '../platform/storage.ts';
+import type { RecordStorage } from '../platform/storage.ts';
 import { KivRecord, type RecordOwner, type RecordType } from './record.ts';
+import { PersistenceTracker } from './store-persistence.ts';
 
 export interface Sorter {
   readonly property: string;
@@ -53,9 +54,6 @@ type Row = Readonly<Record<string, unknown>>;
 type Items = KivRecord | Row | readonly (KivRecord | Row)[];
 type Emitters = { [K in keyof StoreEventMap]: Emitter<StoreEventMap[K]> };
 
-/** Spacing of persisted positions, so that an insert rarely has to renumber its neighbours. */
-const SEQ_GAP = 1024;
-
 /** Plain ordering: empty values first, dates by time, numbers numerically, everything else as text. */
 export function compareValues(a: unknown, b: unknown): number {
   const noA = a === null || a === undefined;
@@ -68,20 +66,6 @@ export function compareValues(a: unknown, b: unknown): number {
   return sa < sb ? -1 : sa > sb ? 1 : 0;
 }
 
-function keyText(id: unknown): string {
-  if (id === null || id === undefined) return '';
-  return id instanceof Date ? id.toISOString() : String(id);
-}
-
-/** A key made unique with a suffix still belongs to the id it was made from. */
-function keyFits(key: string, desired: string): boolean {
-  return key === desired || key.startsWith(`${desired}#`);
-}
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
-
 /**
  * An ordered collection of records of one type, the one owner of its records. Searches, counts and
  * iteration see only the records that pass the filters; `allRecords` sees every record.
@@ -91,7 +75,6 @@ export class Store implements RecordOwner {
   readonly persistenceId: string | undefined;
   readonly recordType: RecordType;
   readonly logLabel: string | undefined;
-  private readonly storage: RecordStorage | undefined;
   private readonly log: (line: string) => void;
   private readonly emitters: Emitters = {
     added: new Emitter(),
@@ -109,26 +92,23 @@ export class Store implements RecordOwner {
   private source: ((store: Store) => Promise<void>) | undefined;
   private quiet = 0;
   private loaded = false;
-  private readonly byId = new Map<unknown, KivRecord[]>();
-
-  // Persistence bookkeeping: a position per record, the key each record is saved under, and what
-  // changed since the last sync (with a version, so a change made during a write stays pending).
-  private readonly seqOf = new Map<KivRecord, number>();
-  private maxSeq = 0;
-  private readonly savedKey = new Map<KivRecord, string>();
-  private readonly keyOwner = new Map<string, KivRecord>();
-  private readonly dirty = new Map<KivRecord, number>();
-  private readonly removedKeys = new Set<string>();
-  private version = 0;
-  private syncChain: Promise<void> = Promise.resolve();
+  /** The record of each id; a list only while two records share an id (one was renamed onto it). */
+  private readonly byId = new Map<unknown, KivRecord | KivRecord[]>();
+  private readonly persistence: PersistenceTracker;
 
   constructor(config: StoreConfig, deps: StoreDeps = {}) {
     this.storeId = config.storeId;
     this.persistenceId = config.persistenceId;
     this.recordType = config.recordType;
     this.logLabel = config.logLabel;
-    this.storage = deps.storage;
     this.log = deps.log ?? (() => undefined);
+    this.persistence = new PersistenceTracker({
+      owner: this,
+      persistenceId: config.persistenceId,
+      storage: deps.storage,
+      label: config.logLabel ?? config.storeId,
+      log: this.log,
+    });
     this.sorters = [...(config.sorters ?? [])];
     this.grouper = config.grouper;
     if (config.rows?.length) this.place(this.prepare(config.rows), undefined);
@@ -173,8 +153,10 @@ export class Store implements RecordOwner {
 
   /** The visible record with this id (exact: 5 does not find "5"); run unfiltered to see all. */
   getById(id: unknown): KivRecord | undefined {
-    const list = this.byId.get(id);
-    return list?.find((r) => this.passes(r));
+    const hit = this.byId.get(id);
+    if (hit === undefined) return undefined;
+    if (!Array.isArray(hit)) return this.filters.length === 0 || this.passes(hit) ? hit : undefined;
+    return hit.find((r) => this.passes(r));
   }
 
   indexOf(r: KivRecord): number {
@@ -272,12 +254,7 @@ export class Store implements RecordOwner {
   setSorters(s: readonly Sorter[]): void {
     this.sorters = [...s];
     if (this.sorters.length) this.sort();
-    else if (
-      this.all.some(
-        (r, i) => i > 0 && (this.seqOf.get(r) ?? 0) <= (this.seqOf.get(this.all[i - 1] as KivRecord) ?? 0),
-      )
-    )
-      this.renumber();
+    else this.persistence.keepOrder(this.all);
   }
 
   sort(): void {
@@ -329,8 +306,7 @@ export class Store implements RecordOwner {
   async load(): Promise<void> {
     let ok = true;
     if (this.source) await this.source(this);
-    else if (this.persistenceId !== undefined && this.storage)
-      ok = await this.loadPersisted(this.persistenceId, this.storage);
+    else if (this.persistence.isBacked()) ok = await this.loadPersisted();
     if (ok) this.loaded = true;
     if (this.logLabel !== undefined)
       this.log(`Local ${this.logLabel} loaded, store has ${this.getCount()} items`);
@@ -342,7 +318,7 @@ export class Store implements RecordOwner {
   }
 
   hasPendingChanges(): boolean {
-    return this.dirty.size > 0 || this.removedKeys.size > 0;
+    return this.persistence.hasPendingChanges();
   }
 
   /**
@@ -350,12 +326,7 @@ export class Store implements RecordOwner {
    * everything stays pending for the next sync. Syncs run one after another.
    */
   sync(): Promise<void> {
-    const storage = this.storage;
-    const pid = this.persistenceId;
-    if (!storage || pid === undefined) return Promise.resolve();
-    const run = this.syncChain.then(() => this.writeChanges(storage, pid));
-    this.syncChain = run.catch(() => undefined);
-    return run;
+    return this.persistence.sync();
   }
 
   // ---- quiet mode
@@ -381,7 +352,7 @@ export class Store implements RecordOwner {
       this.unindex(record, previousId);
       this.index(record);
     }
-    this.markDirty(record);
+    this.persistence.changed(record);
     this.view = null;
     this.fireEvent('updated', record);
   }
@@ -446,7 +417,7 @@ export class Store implements RecordOwner {
         fresh[dup] = r;
         continue;
       }
-      const existing = hasId ? this.byId.get(id)?.[0] : undefined;
+      const existing = hasId ? this.firstWithId(id) : undefined;
       if (existing) {
         this.replaceInPlace(existing, r);
         if (!placedNow.has(existing)) replaced.push(existing);
@@ -460,10 +431,10 @@ export class Store implements RecordOwner {
     for (const r of fresh) {
       r.bindOwner(this);
       this.index(r);
-      this.markDirty(r);
+      this.persistence.changed(r);
     }
     if (this.sorters.length) {
-      for (const r of fresh) this.seqOf.set(r, ++this.maxSeq);
+      this.persistence.placedLast(fresh);
       this.all.push(...fresh);
       if (fresh.length || replaced.length) this.sortAll();
       return replaced;
@@ -471,7 +442,7 @@ export class Store implements RecordOwner {
     if (fresh.length) {
       const at = index === undefined ? this.all.length : this.allIndexOf(index);
       this.all.splice(at, 0, ...fresh);
-      this.assignSeqs(at, fresh.length);
+      this.persistence.placed(this.all, at, fresh.length);
     }
     return replaced;
   }
@@ -483,16 +454,7 @@ export class Store implements RecordOwner {
     r.bindOwner(this);
     this.unindex(old, old.getId());
     this.index(r);
-    this.seqOf.set(r, this.seqOf.get(old) ?? 0);
-    this.seqOf.delete(old);
-    this.dirty.delete(old);
-    const key = this.savedKey.get(old);
-    if (key !== undefined) {
-      this.savedKey.delete(old);
-      this.savedKey.set(r, key);
-      this.keyOwner.set(key, r);
-    }
-    this.markDirty(r);
+    this.persistence.replaced(old, r);
   }
 
   /** Adds, then raises 'removed' for records replaced by id and 'added' for the records now held. */
@@ -513,40 +475,6 @@ export class Store implements RecordOwner {
     return v.length ? this.all.indexOf(v[v.length - 1] as KivRecord) + 1 : this.all.length;
   }
 
-  /** Positions for `count` records placed at `at`, between their neighbours' positions. */
-  private assignSeqs(at: number, count: number): void {
-    const prevRec = this.all[at - 1];
-    const nextRec = this.all[at + count];
-    const prev = prevRec ? this.seqOf.get(prevRec) : undefined;
-    const next = nextRec ? this.seqOf.get(nextRec) : undefined;
-    let seqs: number[];
-    if (next === undefined) {
-      const base = prev ?? 0;
-      seqs = Array.from({ length: count }, (_, i) => base + (i + 1) * SEQ_GAP);
-    } else if (prev === undefined) {
-      seqs = Array.from({ length: count }, (_, i) => next - (count - i) * SEQ_GAP);
-    } else if (next - prev > count) {
-      const step = (next - prev) / (count + 1);
-      seqs = Array.from({ length: count }, (_, i) => Math.floor(prev + step * (i + 1)));
-    } else {
-      this.renumber();
-      return;
-    }
-    seqs.forEach((s, i) => this.seqOf.set(this.all[at + i] as KivRecord, s));
-    this.maxSeq = Math.max(this.maxSeq, seqs[seqs.length - 1] ?? 0);
-  }
-
-  private renumber(): void {
-    this.all.forEach((r, i) => {
-      const s = (i + 1) * SEQ_GAP;
-      if (this.seqOf.get(r) !== s) {
-        this.seqOf.set(r, s);
-        this.markDirty(r);
-      }
-    });
-    this.maxSeq = this.all.length * SEQ_GAP;
-  }
-
   private sortAll(): void {
     const sorters = this.sorters;
     this.all.sort((a, b) => {
@@ -565,14 +493,7 @@ export class Store implements RecordOwner {
     for (const r of gone) {
       r.bindOwner(undefined);
       this.unindex(r, r.getId());
-      this.seqOf.delete(r);
-      this.dirty.delete(r);
-      const key = this.savedKey.get(r);
-      if (key !== undefined) {
-        this.removedKeys.add(key);
-        this.savedKey.delete(r);
-        if (this.keyOwner.get(key) === r) this.keyOwner.delete(key);
-      }
+      this.persistence.removed(r);
     }
     if (gone.length === this.all.length) this.all = [];
     else if (gone.length === 1) this.all.splice(this.all.indexOf(gone[0] as KivRecord), 1);
@@ -584,137 +505,51 @@ export class Store implements RecordOwner {
     return gone;
   }
 
+  private firstWithId(id: unknown): KivRecord | undefined {
+    const hit = this.byId.get(id);
+    return Array.isArray(hit) ? hit[0] : hit;
+  }
+
   private index(r: KivRecord): void {
     const id = r.getId();
     if (id === null || id === undefined) return;
-    const list = this.byId.get(id);
-    if (list) list.push(r);
-    else this.byId.set(id, [r]);
+    const hit = this.byId.get(id);
+    if (hit === undefined) this.byId.set(id, r);
+    else if (Array.isArray(hit)) hit.push(r);
+    else if (hit !== r) this.byId.set(id, [hit, r]);
   }
 
   private unindex(r: KivRecord, id: unknown): void {
-    const list = this.byId.get(id);
-    if (!list) return;
-    const i = list.indexOf(r);
-    if (i >= 0) list.splice(i, 1);
-    if (!list.length) this.byId.delete(id);
+    const hit = this.byId.get(id);
+    if (hit === undefined) return;
+    if (!Array.isArray(hit)) {
+      if (hit === r) this.byId.delete(id);
+      return;
+    }
+    const i = hit.indexOf(r);
+    if (i >= 0) hit.splice(i, 1);
+    if (hit.length === 1) this.byId.set(id, hit[0]!);
+    else if (!hit.length) this.byId.delete(id);
   }
 
-  private markDirty(r: KivRecord): void {
-    if (this.persistenceId !== undefined) this.dirty.set(r, ++this.version);
-  }
-
-  private async loadPersisted(pid: string, storage: RecordStorage): Promise<boolean> {
-    const label = this.logLabel ?? this.storeId;
-    let entries: unknown[];
-    try {
-      entries = await storage.load(pid);
-    } catch (e) {
-      this.log(`Local ${label} could not be read: ${errorText(e)}`);
-      return false;
-    }
-    const read: { key: string; seq: number; record: KivRecord }[] = [];
-    for (const entry of entries) {
-      const e = entry as Partial<PersistedEntry> | null;
-      const ok =
-        e !== null &&
-        typeof e === 'object' &&
-        typeof e.key === 'string' &&
-        typeof e.seq === 'number' &&
-        Number.isFinite(e.seq) &&
-        e.data !== null &&
-        typeof e.data === 'object' &&
-        !Array.isArray(e.data);
-      if (!ok) {
-        const key = e !== null && typeof e === 'object' && typeof e.key === 'string' ? ` ${e.key}` : '';
-        this.log(`Local ${label} entry${key} could not be read and was skipped`);
-        continue;
-      }
-      read.push({ key: e.key as string, seq: e.seq as number, record: this.recordType.create(e.data) });
-    }
-    read.sort((a, b) => a.seq - b.seq || (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
-
+  /** Replaces the records with those saved; false when the storage could not be read. */
+  private async loadPersisted(): Promise<boolean> {
+    const read = await this.persistence.read(this.recordType);
+    if (!read) return false;
     for (const r of this.all) {
       r.bindOwner(undefined);
     }
     this.all = [];
     this.byId.clear();
-    this.seqOf.clear();
-    this.savedKey.clear();
-    this.keyOwner.clear();
-    this.dirty.clear();
-    this.removedKeys.clear();
-    this.maxSeq = 0;
-    for (const { key, seq, record } of read) {
+    this.persistence.loaded(read);
+    for (const { record } of read) {
       record.bindOwner(this);
       this.index(record);
       this.all.push(record);
-      this.seqOf.set(record, seq);
-      this.savedKey.set(record, key);
-      this.keyOwner.set(key, record);
-      this.maxSeq = Math.max(this.maxSeq, seq);
     }
     if (this.sorters.length) this.sortAll();
     this.view = null;
     this.fireEvent('refreshed', undefined);
     return true;
-  }
-
-  private serialize(r: KivRecord): Record<string, unknown> {
-    const data = r.getData();
-    for (const [k, v] of Object.entries(data)) if (v instanceof Date) data[k] = v.toISOString();
-    return data;
-  }
-
-  private async writeChanges(storage: RecordStorage, pid: string): Promise<void> {
-    if (!this.hasPendingChanges()) return;
-    const versions = new Map(this.dirty);
-    const removed = [...this.removedKeys];
-    const deletes = new Set(removed);
-    // Keys claimed and given up by this write, over the saved ones (not copied: the store can be large).
-    const claimed = new Map<string, KivRecord>();
-    const released = new Set<string>();
-    const holderOf = (k: string) => claimed.get(k) ?? (released.has(k) ? undefined : this.keyOwner.get(k));
-    const puts: PersistedEntry[] = [];
-    const planned: { r: KivRecord; key: string; old: string | undefined }[] = [];
-    for (const r of versions.keys()) {
-      const old = this.savedKey.get(r);
-      const desired = keyText(r.getId());
-      let key = old;
-      if (key === undefined || !keyFits(key, desired)) {
-        if (old !== undefined) {
-          deletes.add(old);
-          claimed.delete(old);
-          released.add(old);
-        }
-        const holder = holderOf(desired);
-        key = holder === undefined || holder === r ? desired : `${desired}#${crypto.randomUUID()}`;
-        claimed.set(key, r);
-        released.delete(key);
-      }
-      puts.push({ key, seq: this.seqOf.get(r) ?? 0, data: this.serialize(r) });
-      planned.push({ r, key, old });
-    }
-    for (const p of puts) deletes.delete(p.key);
-
-    try {
-      await storage.write(pid, puts, [...deletes]);
-    } catch (e) {
-      this.log(`Local ${this.logLabel ?? this.storeId} could not be saved: ${errorText(e)}`);
-      return;
-    }
-
-    for (const k of removed) this.removedKeys.delete(k);
-    for (const { r, key, old } of planned) {
-      if (old !== undefined && old !== key && this.keyOwner.get(old) === r) this.keyOwner.delete(old);
-      if (r.getOwner() !== this) {
-        // Removed while the write ran: its new entry must go at the next sync.
-        this.removedKeys.add(key);
-        continue;
-      }
-      this.savedKey.set(r, key);
-      this.keyOwner.set(key, r);
-      if (this.dirty.get(r) === versions.get(r)) this.dirty.delete(r);
-    }
   }
 }
