@@ -1,4 +1,4 @@
-import { requireUser } from '../auth.ts';
+import { requireUser, type UserRow } from '../auth.ts';
 import { type Db, isoNow } from '../db/index.ts';
 import { okReply, type ServiceReply } from '../envelope.ts';
 import { nowFor } from './clock.ts';
@@ -14,18 +14,20 @@ const MAX_REMOTE_WHO = 500;
 const PERSON_COLUMNS = `u.email, u.nickname, u.first_name, u.last_name, u.age_range_id, u.relationship_status_id,
   u.gender_id, u.emoticon_url, u.about_me, u.up4_text`;
 
-interface PersonRow {
-  email: string;
-  nickname: string;
-  first_name: string | null;
-  last_name: string | null;
-  age_range_id: string | null;
-  relationship_status_id: string | null;
-  gender_id: number | null;
-  emoticon_url: string | null;
-  about_me: string | null;
-  up4_text: string | null;
-}
+/** The profile columns of a person, as the refresh lists read them. */
+type PersonRow = Pick<
+  UserRow,
+  | 'email'
+  | 'nickname'
+  | 'first_name'
+  | 'last_name'
+  | 'age_range_id'
+  | 'relationship_status_id'
+  | 'gender_id'
+  | 'emoticon_url'
+  | 'about_me'
+  | 'up4_text'
+>;
 
 /** A person under the service's member names (alias, one-liner and avatar have their own). */
 function personMembers(p: PersonRow): Record<string, unknown> {
