@@ -10,7 +10,7 @@ describe('start-up', () => {
     const names = app.ctx.controllers.all().map((c) => c.name);
     expect(names).toEqual([...CONTROLLER_NAMES]);
     const lines = app.messages();
-    const order = CONTROLLER_NAMES.filter((n) => n !== 'Messages').map((n) => lines.indexOf(n));
+    const order = CONTROLLER_NAMES.map((n) => lines.indexOf(n));
     expect(order.every((i) => i >= 0)).toBe(true);
     expect([...order].sort((a, b) => a - b)).toEqual(order);
     expect(app.container.calls).toContain('orientation.lockPortrait');

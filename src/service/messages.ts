@@ -73,8 +73,10 @@ export class Messages implements Controller, Disposable {
     this.subscription = deps.bus.on('tapView', () => this.removeKivNotifications());
   }
 
-  /** Everything is wired in the constructor; nothing is logged at start-up. */
-  init(): void {}
+  /** Everything is wired in the constructor; start-up only names the controller. */
+  init(): void {
+    this.logger.debugLog(this.name);
+  }
 
   /** The banners on screen, oldest first. */
   get kivMsgs(): readonly KivMsg[] {
