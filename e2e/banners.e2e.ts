@@ -34,16 +34,18 @@ describe('banners', () => {
     const page = await context.newPage();
     await page.goto(stack.url);
     await page.waitForURL(/#editprofile$/);
+    const shown = Date.now();
     await notify(page, 'Friend request', '<b>Sam</b> accepted your invitation');
     const banner = page.locator('kiv-notification');
     await banner.getByText('<b>Sam</b> accepted your invitation').waitFor();
     expect(await banner.getByText('Friend request').isVisible()).toBe(true);
-    await page.waitForTimeout(600); // past the fade-in
-    await screenshot(page, 'banner-normal');
+    // A tap in the banner's first second leaves it on screen.
     await page.mouse.click(195, 600);
-    await page.waitForTimeout(300);
+    expect(Date.now() - shown).toBeLessThan(1000);
+    await page.waitForTimeout(600); // past the fade-in
     expect(await banner.count()).toBe(1);
-    await page.waitForTimeout(900);
+    await screenshot(page, 'banner-normal');
+    await page.waitForTimeout(Math.max(0, 1200 - (Date.now() - shown)));
     await page.mouse.click(195, 600);
     await expect.poll(() => banner.count(), { timeout: 3000 }).toBe(0);
 
