@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { KIV_COMM_FAILURE } from '../app/constants.ts';
 import { CONTROLLER_FACTORIES } from '../app/controllers.ts';
-import { startTestApp, type TestApp } from '../app/testing.ts';
+import { startTestApp, type TestApp, WAIT } from '../app/testing.ts';
 import { RefreshData } from '../data/refresh-data.ts';
 import { ScriptedHttp } from '../platform/http.ts';
 import { MemoryRecordStorage } from '../platform/storage.ts';
@@ -54,7 +54,7 @@ async function start(options: { http?: ScriptedHttp; storage?: MemoryRecordStora
 }
 
 const routeBecomes = (app: TestApp, route: string) =>
-  vi.waitFor(() => expect(app.navigation.getFragment()).toBe(route));
+  vi.waitFor(() => expect(app.navigation.getFragment()).toBe(route), WAIT);
 
 const body = (app: TestApp, method: string) => {
   const request = app.http.requests.find((r) => r.url.includes(`/KivMobile.svc/${method}`));
@@ -148,7 +148,7 @@ describe('registration', () => {
     expect(persistedUsers(app)).toMatchObject([{ Token: TOKEN, EmoticonUrl: 'base/roundboy' }]);
     await routeBecomes(app, 'authenticate');
     // Signing in logs its request; the token must not be in any line.
-    await vi.waitFor(() => expect(app.http.methods).toContain('AuthenticateUser'));
+    await vi.waitFor(() => expect(app.http.methods).toContain('AuthenticateUser'), WAIT);
     expect(app.output.lines.map(String).join('\n')).not.toContain(TOKEN);
   });
 
@@ -306,7 +306,7 @@ describe('the notices', () => {
     app.ctx.router.redirectTo(route);
     ui.views.at(-1)!.element!.dispatchEvent(new CustomEvent(event));
     await routeBecomes(app, '');
-    await vi.waitFor(() => expect(app.http.methods).toEqual(['GetReferenceData']));
+    await vi.waitFor(() => expect(app.http.methods).toEqual(['GetReferenceData']), WAIT);
   });
 
   it('the not-authenticated notice answers no tap', async () => {

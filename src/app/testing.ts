@@ -12,6 +12,9 @@ import { type ApplicationDeps, startApplication } from './application.ts';
 import { type AppContext } from './context.ts';
 import { buildSettings, type Settings } from './settings.ts';
 
+/** Room for a loaded machine in `vi.waitFor`: the waits end as soon as their condition holds. */
+export const WAIT = { timeout: 5000 };
+
 export interface TestApp {
   readonly ctx: AppContext;
   readonly ui: RecordingUi;

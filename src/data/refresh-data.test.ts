@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { KIV_COMM_FAILURE } from '../app/constants.ts';
 import { CONTROLLER_FACTORIES } from '../app/controllers.ts';
-import { startTestApp, type TestApp } from '../app/testing.ts';
+import { startTestApp, type TestApp, WAIT } from '../app/testing.ts';
 import {
   REFRESH_DATA_FORM_TAG,
   TAP_REFRESH_CLOSE,
@@ -116,7 +116,7 @@ describe('checking the address while signing up', () => {
 
     http.letThrough();
     await check;
-    await vi.waitFor(() => expect(saveBody(scripted)).toHaveLength(1));
+    await vi.waitFor(() => expect(saveBody(scripted)).toHaveLength(1), WAIT);
     expect(ui.boxes.map((b) => b.request.message)).toEqual(['NickName is required']);
     expect(saveBody(scripted)[0]).toMatchObject({ NickName: 'Newbie', Email: 'new@example.com' });
     expect(query(requestsOf(scripted, 'VerifyExistingUser')[0])).toMatchObject({
@@ -322,7 +322,7 @@ describe('applying a refresh', () => {
     ]);
     // Lists go in quietly; only the user record and the refresh events are heard.
     expect(events).toEqual(['user added', 'who refreshdata', 'friend refreshdata', 'refreshdata']);
-    await vi.waitFor(() => expect(app.navigation.getFragment()).toBe('authenticate'));
+    await vi.waitFor(() => expect(app.navigation.getFragment()).toBe('authenticate'), WAIT);
   });
 
   it.each([
@@ -396,7 +396,7 @@ describe('the full refresh of a signed-in user', () => {
     });
     ui.lastBox!.press('yes');
 
-    await vi.waitFor(() => expect(aboutU).toBe(1));
+    await vi.waitFor(() => expect(aboutU).toBe(1), WAIT);
     expect(query(http.requests[0])).toMatchObject({ authToken: TOKEN });
     expect(data(app, 'LocKivFriendStore').map((r) => r.NickName)).toEqual(['Cy', 'Di']);
     expect(data(app, 'LocKivUserStore').map((r) => r.NickName)).toEqual(['Al']);

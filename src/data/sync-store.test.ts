@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { startTestApp, type TestApp } from '../app/testing.ts';
+import { startTestApp, type TestApp, WAIT } from '../app/testing.ts';
 import { ScriptedHttp } from '../platform/http.ts';
 import { MemoryRecordStorage, type PersistedEntry } from '../platform/storage.ts';
 
@@ -56,7 +56,7 @@ const routeOf = (app: TestApp) =>
     const r = app.navigation.getFragment();
     if (r === '') throw new Error('still on the start route');
     return r;
-  });
+  }, WAIT);
 
 describe('start check', () => {
   it('with all four reference stores filled, asks the service for nothing', async () => {
@@ -136,7 +136,7 @@ describe('start check', () => {
     },
   ])('stops with a banner on $name, changing no store', async ({ http, banner }) => {
     const app = await startCheck(storageWith(ALL.slice(0, 2)), http);
-    await vi.waitFor(() => expect(app.ui.banners.map((b) => b.content.detail)).toContain(banner));
+    await vi.waitFor(() => expect(app.ui.banners.map((b) => b.content.detail)).toContain(banner), WAIT);
     expect(app.navigation.getFragment()).toBe('');
     expect(app.ui.anyMask).toBe(false);
     expect(
