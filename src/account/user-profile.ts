@@ -22,6 +22,7 @@ import {
 } from './my-profile-view.ts';
 import { REFRESH_DATA_FORM_TAG } from './refresh-data-form-view.ts';
 import { SPLASH_TAGS, TAP_REOPEN_ME, TAP_WAIT_VERIFY } from './splash-views.ts';
+import { isBlank } from '../app/qoutil.ts';
 
 /** The user fields the profile form edits; the token and device fields never pass through it. */
 export const PROFILE_FIELDS = [
@@ -44,8 +45,6 @@ interface People extends Controller {
   onFriendStoreUpdated?(friendStore: Store, record: KivRecord): void;
 }
 
-const isBlank = (v: unknown): boolean =>
-  v === null || v === undefined || (typeof v === 'string' && v.trim() === '');
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
 function profileValues(record: KivRecord | undefined): ProfileValues {

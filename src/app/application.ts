@@ -4,7 +4,7 @@ import { type ContainerPorts } from '../platform/container.ts';
 import { type DebugOutput } from '../platform/debug-output.ts';
 import { type NavigationPort } from '../platform/navigation.ts';
 import { type RecordStorage } from '../platform/storage.ts';
-import { type UiPort } from '../ui/ui-port.ts';
+import { showInformation, type UiPort } from '../ui/ui-port.ts';
 import { BaseController } from './base-controller.ts';
 import { type AppContext, ControllerRegistry } from './context.ts';
 import { type ControllerFactory, type ControllerName, createControllers } from './controllers.ts';
@@ -102,12 +102,7 @@ export async function startApplication(deps: ApplicationDeps): Promise<AppContex
       token: () => token,
       now: () => now().getTime(),
       onUnreadableReply: () => {
-        ui.showMessageBox({
-          title: 'Information',
-          message: 'There was a problem refreshing data from the server. Please try again later.',
-          buttons: [{ text: 'OK', itemId: 'ok' }],
-          onAnswer: () => undefined,
-        });
+        showInformation(ui, 'There was a problem refreshing data from the server. Please try again later.');
         if (ui.isMasked('screen')) ui.unmask('screen');
       },
     }),

@@ -4,20 +4,19 @@ import * as helpers from '../data/store-helpers.ts';
 import { type StoreId } from '../data/store-table.ts';
 import { type PostOperation, type Reply, replyError } from '../service/kiv-server-proxy.ts';
 import {
+  showInformation,
   type MessageBoxButton,
   type MessageBoxIcon,
   type MessageBoxPrompt,
   type ViewHandle,
 } from '../ui/ui-port.ts';
-import { KIV_COMM_FAILURE } from './constants.ts';
+import { DEFAULT_GEOCODE, KIV_COMM_FAILURE } from './constants.ts';
 import { type AppContext, type Controller } from './context.ts';
 import { type CommsResponse } from './logger.ts';
 import { type FieldValues } from './events.ts';
 import { type MaskSettings } from './mask.ts';
 import { getUniqueId } from './qoutil.ts';
 import { type RouteDefinition } from './router.ts';
-
-export const DEFAULT_GEOCODE = '-37.814107,144.96328';
 
 /** What the banner controller offers the others. */
 export interface Notifier extends Controller {
@@ -168,12 +167,7 @@ export abstract class BaseController implements Controller {
   }
 
   displayError(message: string): void {
-    this.showMessageBox({
-      title: 'Information',
-      message,
-      buttons: [{ text: 'OK', itemId: 'ok' }],
-      icon: 'warning',
-    });
+    showInformation(this.ctx.ui, message, 'warning');
   }
 
   displayErrors(failures: readonly ValidationFailure[]): void {
@@ -189,7 +183,7 @@ export abstract class BaseController implements Controller {
   }
 
   showAlert(text: string): void {
-    this.showMessageBox({ title: 'Information', message: text, buttons: [{ text: 'OK', itemId: 'ok' }] });
+    showInformation(this.ctx.ui, text);
   }
 
   showErrorMessage(text: string, detail?: unknown): void {
@@ -378,13 +372,9 @@ export abstract class BaseController implements Controller {
     return helpers.findRecordInStoreById(this.store(store), id);
   }
 
-  /** Walks the records in order (the same result as the shared search). */
+  /** The first record, in order, whose field holds exactly the value. */
   findRecordInStoreByField(store: StoreRef, field: string, value: unknown): KivRecord | undefined {
-    return helpers.executeOnUnfilteredStore(
-      this.store(store),
-      (s) => s.allRecords().find((r) => r.get(field) === value),
-      true,
-    );
+    return helpers.findRecordInStoreByField(this.store(store), field, value);
   }
 
   getWhoRecord(id: unknown): FieldValues | undefined {

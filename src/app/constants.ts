@@ -25,6 +25,9 @@ export const MAP_OPTIONS = {
   hideBusinessPoints: true,
 } as const;
 
+/** The position text used while no position is known. */
+export const DEFAULT_GEOCODE = '-37.814107,144.96328';
+
 export const KIV_COMM_FAILURE = 'Sorry there was a problem accessing Palvo - please try again later.';
 export const PRIVATE_PLACE_NOT_VIEWABLE = 'Sorry this is a private place that is not viewable by you.';
 

@@ -5,5 +5,3 @@
 export const DEV_APPKEY = '3F2504E0-4F89-41D3-9A0C-0305E82C3301';
 export const DEV_REALTIME_PORT = 3333;
 export const DEV_HTTP_PORT = 8080;
-/** The position used when none is known yet. */
-export const DEFAULT_GEOCODE = '-37.814107,144.96328';

@@ -1,4 +1,5 @@
 import { breakHtmlString, isStringNullOrEmpty } from './qoutil.ts';
+import { STRINGS } from './constants.ts';
 
 type Values = Readonly<Record<string, unknown>>;
 
@@ -37,7 +38,7 @@ export interface TotalsBlock {
 
 export const PRIVATE_PHOTO = 'resources/images/place/privatephoto.png';
 export const PUBLIC_PHOTO = 'resources/images/place/publicphoto.png';
-export const DEFAULT_AVATAR = 'base/roundboy';
+export const DEFAULT_AVATAR = STRINGS.DefaultEmoticon;
 export const PRIVATE_PLACE_NAME = 'Private Place';
 
 const EMPTY_TOTALS: TotalsBlock = Object.freeze({ pairs: Object.freeze([]), stacked: false });

@@ -5,6 +5,11 @@ export function isStringNullOrEmpty(value: unknown): boolean {
   return value === undefined || value === null || value === '';
 }
 
+/** True for an absent value or a text of nothing but blanks (what a form field left empty holds). */
+export function isBlank(value: unknown): boolean {
+  return value === undefined || value === null || (typeof value === 'string' && value.trim() === '');
+}
+
 /**
  * Inserts at most one line break ("\n") so a long name or address wraps where a reader expects:
  * before the last comma within the limit, else before the last blank, else hard at the limit.

@@ -3,6 +3,7 @@ import { type Reply } from '../service/kiv-server-proxy.ts';
 import { type ValidationFailure } from './record.ts';
 import { type Store } from './store.ts';
 import { type StoreId } from './store-table.ts';
+import { isBlank } from '../app/qoutil.ts';
 
 /** Tag and events of the security-code pop-up (its view belongs to the account screens). */
 export const REFRESH_DATA_FORM = 'kiv-refresh-data-form';
@@ -56,9 +57,6 @@ const MEMBER_MAPPINGS: readonly (readonly [from: string, to: string])[] = [
   ['EmoticonURL', 'EmoticonUrl'],
   ['Up4Text', 'Up4Text'],
 ];
-
-const isBlank = (v: unknown): boolean =>
-  v === null || v === undefined || (typeof v === 'string' && v.trim() === '');
 
 /** "Any non-empty value": nothing, false, blank text, an empty list or object are all empty. */
 function isEmptyData(v: unknown): boolean {

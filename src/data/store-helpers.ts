@@ -1,5 +1,6 @@
 import type { KivRecord, ValidationFailure } from './record.ts';
 import type { Store } from './store.ts';
+import { isStringNullOrEmpty } from '../app/qoutil.ts';
 
 /**
  * Runs `action` with every record of the store visible, then puts back exactly the filters the
@@ -28,8 +29,6 @@ export function findRecordInStoreById(store: Store, id: unknown): KivRecord | un
   return executeOnUnfilteredStore(store, (s) => s.getById(id), true);
 }
 
-const isBlank = (v: unknown): boolean => v === null || v === undefined || v === '';
-
 /** Serves user stores (`Email`) and invitee stores (`email`) alike. */
 export function findRecordInStoreByEmail(store: Store, email: unknown): KivRecord | undefined {
   return executeOnUnfilteredStore(
@@ -37,7 +36,7 @@ export function findRecordInStoreByEmail(store: Store, email: unknown): KivRecor
     (s) =>
       s.findBy((r) => {
         const own = r.get('Email');
-        return (isBlank(own) ? r.get('email') : own) === email;
+        return (isStringNullOrEmpty(own) ? r.get('email') : own) === email;
       }),
     true,
   );

@@ -30,6 +30,7 @@ import {
 } from './records.ts';
 import { INTRO_PAGE_ROWS } from './intro-pages.ts';
 import { type Grouper, Store, type StoreConfig } from './store.ts';
+import { title } from '../app/global.ts';
 
 export type StoreId =
   | 'LocKivAgeRangeStore'
@@ -79,15 +80,11 @@ function firstCharacter(field: string): Grouper {
   };
 }
 
-function titleCase(text: string): string {
-  return text.replace(/(^|\s)(\S)/g, (_, space: string, c: string) => space + c.toUpperCase());
-}
-
 const aboutUGroups: Grouper = {
   groupFn: (r: KivRecord) => {
     const type = r.get('CheckinType');
     if (typeof type !== 'string' || type === '') return undefined;
-    return titleCase((type === 'CHECKIN' ? 'DOING' : type).toLowerCase());
+    return title((type === 'CHECKIN' ? 'DOING' : type).toLowerCase());
   },
   sortProperty: 'CheckinType',
 };

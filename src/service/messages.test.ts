@@ -3,7 +3,8 @@ import { EventBus } from '../app/events.ts';
 import { Logger } from '../app/logger.ts';
 import { MemoryDebugOutput } from '../platform/debug-output.ts';
 import { RecordingUi } from '../ui/ui-fake.ts';
-import { Messages, bannerTimeText } from './messages.ts';
+import { getTimeNow } from '../app/qoutil.ts';
+import { Messages } from './messages.ts';
 
 function setup() {
   const ui = new RecordingUi();
@@ -166,13 +167,13 @@ describe('Messages banners', () => {
   });
 });
 
-describe('bannerTimeText', () => {
+describe('banner time text', () => {
   it.each([
     [0, 0, '12:00 am'],
     [9, 5, '9:05 am'],
     [12, 30, '12:30 pm'],
     [23, 59, '11:59 pm'],
   ])('%i:%i is shown as %s', (hours, minutes, text) => {
-    expect(bannerTimeText(new Date(2026, 0, 1, hours, minutes))).toBe(text);
+    expect(getTimeNow(new Date(2026, 0, 1, hours, minutes))).toBe(text);
   });
 });

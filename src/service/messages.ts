@@ -3,6 +3,7 @@ import { type EventBus } from '../app/events.ts';
 import { type Disposable } from '../app/lifecycle.ts';
 import { type Logger } from '../app/logger.ts';
 import { type BannerHandle, type BannerKind, type UiPort } from '../ui/ui-port.ts';
+import { getTimeNow } from '../app/qoutil.ts';
 
 export const DEFAULT_BANNER_TITLE = 'Zindi Message';
 export const DEFAULT_BANNER_IMAGE = 'resources/images/notificationdefault.png';
@@ -40,13 +41,6 @@ export interface MessagesDeps {
   readonly clearTimeout?: (id: TimerId) => void;
 }
 
-/** "9:05 pm": hour of the 12-hour clock, two-digit minutes. */
-export function bannerTimeText(d: Date): string {
-  const hours = d.getHours();
-  const hour12 = hours % 12 === 0 ? 12 : hours % 12;
-  return `${hour12}:${String(d.getMinutes()).padStart(2, '0')} ${hours < 12 ? 'am' : 'pm'}`;
-}
-
 const given = (text: string | null | undefined): string | undefined =>
   text === null || text === undefined || text === '' ? undefined : text;
 
@@ -67,7 +61,7 @@ export class Messages implements Controller, Disposable {
     this.ui = deps.ui;
     this.logger = deps.logger;
     this.now = deps.now ?? Date.now;
-    this.timeText = deps.timeText ?? bannerTimeText;
+    this.timeText = deps.timeText ?? getTimeNow;
     this.setTimer = deps.setTimeout ?? ((fn, ms) => setTimeout(fn, ms));
     this.clearTimer = deps.clearTimeout ?? ((id) => clearTimeout(id));
     this.subscription = deps.bus.on('tapView', () => this.removeKivNotifications());

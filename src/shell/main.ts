@@ -1,11 +1,12 @@
 import { BaseController } from '../app/base-controller.ts';
+import { type Controller } from '../app/context.ts';
 import { type RouteDefinition } from '../app/router.ts';
 import { type KivRecord } from '../data/record.ts';
 import { type KivMainView, TAB_SELECT_EVENT } from './kiv-main-view.ts';
 import { DEFAULT_TAB, PHOTO_VIEWER_TAB, PLACE_TAB } from './tabs.ts';
 
 /** What `Main` needs of the real-time controller: whether a connection exists. */
-interface ChannelOwner {
+interface ChannelOwner extends Controller {
   hasSocket?(): boolean;
 }
 
@@ -16,7 +17,6 @@ interface ChannelOwner {
 export class Main extends BaseController {
   readonly name = 'Main';
   private view: KivMainView | undefined;
-  private onScreen = false;
   private active = 2;
 
   override routes(): readonly RouteDefinition[] {
@@ -40,12 +40,10 @@ export class Main extends BaseController {
   }
 
   showKivTabs(tab: string | undefined): void {
-    const channel = this.getControllerByName<ChannelOwner & { name: string; init(): void }>(
-      'ServicesController',
-    );
+    const channel = this.getControllerByName<ChannelOwner>('ServicesController');
     if (!channel?.hasSocket?.()) this.ctx.bus.fire('initkivserver');
     const index = tab === undefined || tab === '' ? DEFAULT_TAB : Number.parseInt(tab, 10);
-    if (!this.onScreen || !this.ctx.ui.currentView()?.tag.startsWith('kiv-main')) this.createMain();
+    if (this.ctx.ui.currentView()?.tag !== 'kiv-main') this.createMain();
     this.activate(Number.isFinite(index) ? index : DEFAULT_TAB);
   }
 
@@ -53,7 +51,6 @@ export class Main extends BaseController {
     const handle = this.showView('kiv-main', { display: this.ctx.display });
     this.view = handle.element as KivMainView | undefined;
     this.view?.addEventListener(TAB_SELECT_EVENT, (e) => this.activate((e as CustomEvent<number>).detail));
-    this.onScreen = true;
     this.ctx.shell.mainTabs = { activateItem: (position) => this.activate(position - 1) };
     const { orientation } = this.ctx.container;
     if (orientation.canLock) void orientation.unlock().catch(() => undefined);

@@ -65,6 +65,17 @@ export interface PopupHandle extends ViewHandle {
   readonly removed: boolean;
 }
 
+/** The plain notice box: titled "Information", one OK button, nothing to answer. */
+export function showInformation(ui: UiPort, message: string, icon?: MessageBoxIcon): void {
+  ui.showMessageBox({
+    title: 'Information',
+    message,
+    buttons: [{ text: 'OK', itemId: 'ok' }],
+    ...(icon ? { icon } : {}),
+    onAnswer: () => undefined,
+  });
+}
+
 export interface UiPort {
   showMessageBox(request: MessageBoxRequest): void;
 
