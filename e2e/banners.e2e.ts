@@ -42,19 +42,18 @@ describe('banners', () => {
     // A tap in the banner's first second leaves it on screen.
     await page.mouse.click(195, 600);
     expect(Date.now() - shown).toBeLessThan(1000);
-    await page.waitForTimeout(600); // past the fade-in
+    await page.waitForTimeout(300);
     expect(await banner.count()).toBe(1);
     await screenshot(page, 'banner-normal');
     await page.waitForTimeout(Math.max(0, 1200 - (Date.now() - shown)));
     await page.mouse.click(195, 600);
     await expect.poll(() => banner.count(), { timeout: 3000 }).toBe(0);
 
+    const shownAt = Date.now();
     await notify(page, 'You earned 10 points', undefined, undefined, 'points');
     const small = page.locator('kiv-notification-small');
     await small.getByText('You earned 10 points').waitFor();
-    await page.waitForTimeout(600);
     await screenshot(page, 'banner-points');
-    const shownAt = Date.now();
     await expect.poll(() => small.count(), { timeout: 6000, interval: 100 }).toBe(0);
     const gone = Date.now() - shownAt;
     expect(gone).toBeGreaterThan(2500);

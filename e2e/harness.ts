@@ -98,7 +98,9 @@ export async function startStack(options: { seedDemo?: boolean } = {}): Promise<
   };
 }
 
+/** Saves what the screen shows once its fades and slides (at most 500 ms) have settled. */
 export async function screenshot(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(600);
   mkdirSync(screenshotDir, { recursive: true });
   await page.screenshot({ path: join(screenshotDir, `${name}.png`) });
 }

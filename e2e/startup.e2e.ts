@@ -36,6 +36,11 @@ describe('opening the app', () => {
         return Promise.resolve();
       };
     });
+    // Hold the reference data back so that the welcome splash stays long enough to be seen.
+    await page.route(/KivMobile\.svc\/GetReferenceData/, async (route) => {
+      await new Promise((r) => setTimeout(r, 1500));
+      await route.continue();
+    });
     // Hold the app's own chunk back a little so the loader can be watched.
     await page.route(/boot-.*\.js$/, async (route) => {
       await new Promise((r) => setTimeout(r, 800));
