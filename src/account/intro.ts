@@ -1,6 +1,6 @@
 import { type Signal, signal } from '@preact/signals-core';
-import { BaseController } from '../app/base-controller.ts';
-import { type AppContext } from '../app/context.ts';
+import { BaseController } from '../frame/base-controller.ts';
+import { type AppContext } from '../frame/context.ts';
 import { type KivRecord } from '../data/record.ts';
 import { FetchPackagedText, type PackagedTextPort } from '../platform/packaged-text.ts';
 import type { PopupHandle } from '../ui/ui-port.ts';

@@ -1,5 +1,5 @@
-import { BaseController } from '../app/base-controller.ts';
-import { type AppContext } from '../app/context.ts';
+import { BaseController } from '../frame/base-controller.ts';
+import { type AppContext } from '../frame/context.ts';
 import { type KivRecord } from '../data/record.ts';
 import { findRecordInStoreByField } from '../data/store-helpers.ts';
 import { type Store } from '../data/store.ts';

@@ -1,12 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
-import { KIV_COMM_FAILURE } from '../app/constants.ts';
+import { KIV_COMM_FAILURE } from '../core/constants.ts';
 import { CONTROLLER_FACTORIES } from '../app/controllers.ts';
 import { startTestApp, type TestApp, WAIT } from '../app/testing.ts';
-import { RefreshData } from '../data/refresh-data.ts';
+import { RefreshData } from './refresh-data.ts';
 import { ScriptedHttp } from '../platform/http.ts';
 import { MemoryRecordStorage } from '../platform/storage.ts';
-import { type Main } from '../shell/main.ts';
-import { DEFAULT_TAB } from '../shell/tabs.ts';
+import { DEFAULT_TAB, type Main } from '../shell/index.ts';
 import { RecordingUi } from '../ui/ui-fake.ts';
 import { type ViewHandle } from '../ui/ui-port.ts';
 import { CompletedKivUser } from './completed-user.ts';

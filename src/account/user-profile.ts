@@ -1,10 +1,10 @@
-import { BaseController } from '../app/base-controller.ts';
-import { STRINGS } from '../app/constants.ts';
-import { type Controller } from '../app/context.ts';
-import { type RouteDefinition } from '../app/router.ts';
+import { BaseController } from '../frame/base-controller.ts';
+import { STRINGS } from '../core/constants.ts';
+import { type Controller } from '../frame/context.ts';
+import { type RouteDefinition } from '../frame/router.ts';
 import { convertValue, type KivRecord } from '../data/record.ts';
 import { KivUser } from '../data/records.ts';
-import { type ProfileEmailField, type RefreshData } from '../data/refresh-data.ts';
+import { type ProfileEmailField, type RefreshData } from './refresh-data.ts';
 import { type Store } from '../data/store.ts';
 import { readRoot } from '../service/kiv-server-proxy.ts';
 import { CompletedKivUser } from './completed-user.ts';
@@ -22,7 +22,7 @@ import {
 } from './my-profile-view.ts';
 import { REFRESH_DATA_FORM_TAG } from './refresh-data-form-view.ts';
 import { SPLASH_TAGS, TAP_REOPEN_ME, TAP_WAIT_VERIFY } from './splash-views.ts';
-import { isBlank } from '../app/qoutil.ts';
+import { isBlank } from '../core/qoutil.ts';
 
 /** The user fields the profile form edits; the token and device fields never pass through it. */
 export const PROFILE_FIELDS = [

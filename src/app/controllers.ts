@@ -1,12 +1,12 @@
-import { RefreshData } from '../data/refresh-data.ts';
-import { SyncStore } from '../data/sync-store.ts';
+import { RefreshData } from '../account/refresh-data.ts';
+import { SyncStore } from '../account/sync-store.ts';
 import { UserProfile } from '../account/user-profile.ts';
 import { Intro } from '../account/intro.ts';
 import { KivHelp } from '../account/kiv-help.ts';
-import { Messages } from '../service/messages.ts';
+import { Messages } from '../notices/messages.ts';
 import { Main } from '../shell/main.ts';
-import { BaseController } from './base-controller.ts';
-import { type AppContext, type Controller } from './context.ts';
+import { BaseController } from '../frame/base-controller.ts';
+import { type AppContext, type Controller } from '../frame/context.ts';
 
 /** The controllers, in the order in which they are created and initialised. */
 export const CONTROLLER_NAMES = [

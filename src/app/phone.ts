@@ -1,6 +1,6 @@
 import { type ContainerPorts } from '../platform/container.ts';
 import { type UiPort } from '../ui/ui-port.ts';
-import { type Logger } from './logger.ts';
+import { type Logger } from '../core/logger.ts';
 
 /** The one device profile, active on every device. */
 export class Phone {

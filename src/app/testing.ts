@@ -9,8 +9,8 @@ import { MemoryNavigation } from '../platform/navigation.ts';
 import { MemoryRecordStorage } from '../platform/storage.ts';
 import { RecordingUi } from '../ui/ui-fake.ts';
 import { type ApplicationDeps, startApplication } from './application.ts';
-import { type AppContext } from './context.ts';
-import { buildSettings, type Settings } from './settings.ts';
+import { type AppContext } from '../frame/context.ts';
+import { buildSettings, type Settings } from '../core/settings.ts';
 
 /** Room for a loaded machine in `vi.waitFor`: the waits end as soon as their condition holds. */
 export const WAIT = { timeout: 5000 };

@@ -1,6 +1,6 @@
 import type { KivRecord, ValidationFailure } from './record.ts';
 import type { Store } from './store.ts';
-import { isStringNullOrEmpty } from '../app/qoutil.ts';
+import { isStringNullOrEmpty } from '../core/qoutil.ts';
 
 /**
  * Runs `action` with every record of the store visible, then puts back exactly the filters the

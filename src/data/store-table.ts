@@ -30,7 +30,7 @@ import {
 } from './records.ts';
 import { INTRO_PAGE_ROWS } from './intro-pages.ts';
 import { type Grouper, Store, type StoreConfig } from './store.ts';
-import { title } from '../app/global.ts';
+import { title } from '../core/global.ts';
 
 export type StoreId =
   | 'LocKivAgeRangeStore'

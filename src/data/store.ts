@@ -1,4 +1,4 @@
-import { type Disposable, Emitter } from '../app/lifecycle.ts';
+import { type Disposable, Emitter } from '../core/lifecycle.ts';
 import type { RecordStorage } from '../platform/storage.ts';
 import { KivRecord, type RecordOwner, type RecordType } from './record.ts';
 import { PersistenceTracker } from './store-persistence.ts';

@@ -1,4 +1,4 @@
-import { toDisposable } from '../app/lifecycle.ts';
+import { toDisposable } from '../core/lifecycle.ts';
 import type { ContainerPorts, DeviceInfo } from './container.ts';
 
 /** Reads the platform from the user agent: enough for logging and the iOS-only rules. */

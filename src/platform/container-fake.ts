@@ -1,4 +1,4 @@
-import { Emitter } from '../app/lifecycle.ts';
+import { Emitter } from '../core/lifecycle.ts';
 import type { ContainerPorts, DeviceInfo } from './container.ts';
 
 /** In-memory container for tests: records what was asked and lets a test pause and resume. */

@@ -2,7 +2,7 @@ import { App } from '@capacitor/app';
 import { Device } from '@capacitor/device';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { SplashScreen } from '@capacitor/splash-screen';
-import { toDisposable } from '../app/lifecycle.ts';
+import { toDisposable } from '../core/lifecycle.ts';
 import type { ContainerPorts } from './container.ts';
 
 /** Inside the phone container: the container's own plugins. */

@@ -1,4 +1,4 @@
-import { type Disposable } from '../app/lifecycle.ts';
+import { type Disposable } from '../core/lifecycle.ts';
 
 /** What the app learns of the device it runs on. */
 export interface DeviceInfo {

@@ -1,7 +1,6 @@
-/** The platform's debug output (the developer console of the container or browser). */
-export interface DebugOutput {
-  write(value: unknown): void;
-}
+import { type DebugOutput } from '../core/logger.ts';
+
+export { type DebugOutput };
 
 export class ConsoleDebugOutput implements DebugOutput {
   write(value: unknown): void {

@@ -1,4 +1,4 @@
-import { type Disposable, Emitter } from '../app/lifecycle.ts';
+import { type Disposable, Emitter } from '../core/lifecycle.ts';
 
 /** The address fragment that carries the route ("kivtabs/3"), and the platform's back step. */
 export interface NavigationPort {

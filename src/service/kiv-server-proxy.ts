@@ -1,5 +1,5 @@
-import { type CommsResponse } from '../app/logger.ts';
-import { getWSPrefix, type Settings } from '../app/settings.ts';
+import { type CommsResponse } from '../core/logger.ts';
+import { getWSPrefix, type Settings } from '../core/settings.ts';
 import { type KivRecord } from '../data/record.ts';
 import { type Store } from '../data/store.ts';
 import { type HttpPort, type HttpResponse } from '../platform/http.ts';

@@ -1,7 +1,7 @@
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { LitElement, html, nothing, type TemplateResult } from 'lit';
-import { type Display } from '../app/display.ts';
-import { favPlacesSharedTpl } from '../app/templates.ts';
+import { type Display } from '../ui/display.ts';
+import { favPlacesSharedTpl } from '../ui/templates.ts';
 import '../styles/list-items.css';
 import '../styles/main.css';
 import { TABS, type TabDef } from './tabs.ts';

@@ -1,6 +1,6 @@
-import { BaseController } from '../app/base-controller.ts';
-import { type Controller } from '../app/context.ts';
-import { type RouteDefinition } from '../app/router.ts';
+import { BaseController } from '../frame/base-controller.ts';
+import { type Controller } from '../frame/context.ts';
+import { type RouteDefinition } from '../frame/router.ts';
 import { type KivRecord } from '../data/record.ts';
 import { type KivMainView, TAB_SELECT_EVENT } from './kiv-main-view.ts';
 import { DEFAULT_TAB, PHOTO_VIEWER_TAB, PLACE_TAB } from './tabs.ts';

@@ -1,9 +1,9 @@
-import { type Controller } from '../app/context.ts';
-import { type EventBus } from '../app/events.ts';
-import { type Disposable } from '../app/lifecycle.ts';
-import { type Logger } from '../app/logger.ts';
+import { type Controller } from '../frame/context.ts';
+import { type EventBus } from '../core/events.ts';
+import { type Disposable } from '../core/lifecycle.ts';
+import { type Logger } from '../core/logger.ts';
 import { type BannerHandle, type BannerKind, type UiPort } from '../ui/ui-port.ts';
-import { getTimeNow } from '../app/qoutil.ts';
+import { getTimeNow } from '../core/qoutil.ts';
 
 export const DEFAULT_BANNER_TITLE = 'Zindi Message';
 export const DEFAULT_BANNER_IMAGE = 'resources/images/notificationdefault.png';

@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryDebugOutput } from '../platform/debug-output.ts';
-import { Logger, formatLogTime } from './logger.ts';
+import { type DebugOutput, Logger, formatLogTime } from './logger.ts';
+
+class MemoryDebugOutput implements DebugOutput {
+  readonly lines: unknown[] = [];
+  write(value: unknown): void {
+    this.lines.push(value);
+  }
+}
 
 const TOKEN = 'tok-7f3a9c2e11';
 const APPKEY = '3F2504E0-4F89-41D3-9A0C-0305E82C3301';

@@ -1,9 +1,9 @@
-import { BaseController } from '../app/base-controller.ts';
+import { BaseController } from '../frame/base-controller.ts';
 import { type Reply } from '../service/kiv-server-proxy.ts';
-import { type ValidationFailure } from './record.ts';
-import { type Store } from './store.ts';
-import { type StoreId } from './store-table.ts';
-import { isBlank } from '../app/qoutil.ts';
+import { type ValidationFailure } from '../data/record.ts';
+import { type Store } from '../data/store.ts';
+import { type StoreId } from '../data/store-table.ts';
+import { isBlank } from '../core/qoutil.ts';
 
 /** Tag and events of the security-code pop-up (its view belongs to the account screens). */
 export const REFRESH_DATA_FORM = 'kiv-refresh-data-form';

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { EventBus } from '../app/events.ts';
-import { Logger } from '../app/logger.ts';
+import { EventBus } from '../core/events.ts';
+import { Logger } from '../core/logger.ts';
 import { MemoryDebugOutput } from '../platform/debug-output.ts';
 import { RecordingUi } from '../ui/ui-fake.ts';
-import { getTimeNow } from '../app/qoutil.ts';
+import { getTimeNow } from '../core/qoutil.ts';
 import { Messages } from './messages.ts';
 
 function setup() {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { KIV_COMM_FAILURE } from '../app/constants.ts';
+import { KIV_COMM_FAILURE } from '../core/constants.ts';
 import { CONTROLLER_FACTORIES } from '../app/controllers.ts';
 import { startTestApp, type TestApp, WAIT } from '../app/testing.ts';
 import {
@@ -7,8 +7,8 @@ import {
   TAP_REFRESH_CLOSE,
   TAP_REFRESH_RESEND,
   TAP_REFRESH_SEND,
-} from '../account/refresh-data-form-view.ts';
-import { UserProfile } from '../account/user-profile.ts';
+} from './refresh-data-form-view.ts';
+import { UserProfile } from './user-profile.ts';
 import { type HttpPort, type HttpRequest, type HttpResponse, ScriptedHttp } from '../platform/http.ts';
 import { MemoryRecordStorage } from '../platform/storage.ts';
 import { type RecordingUi } from '../ui/ui-fake.ts';

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BaseController } from './base-controller.ts';
 import { type AppContext } from './context.ts';
-import { CONTROLLER_FACTORIES } from './controllers.ts';
-import { startTestApp, type TestApp } from './testing.ts';
+import { CONTROLLER_FACTORIES } from '../app/controllers.ts';
+import { startTestApp, type TestApp } from '../app/testing.ts';
 
 class Probe extends BaseController {
   readonly name = 'Probe';
@@ -129,7 +129,7 @@ describe('timed mask', () => {
   });
 
   it('keeps the text "Loading..." in production builds', async () => {
-    const { buildSettings } = await import('./settings.ts');
+    const { buildSettings } = await import('../core/settings.ts');
     const prod = await startTestApp({
       settings: buildSettings({ env: {}, pageUrl: 'http://x/', isNative: false }),
     });

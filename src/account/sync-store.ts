@@ -1,7 +1,7 @@
-import { BaseController } from '../app/base-controller.ts';
-import { type RouteDefinition } from '../app/router.ts';
-import { type Store } from './store.ts';
-import { type StoreId } from './store-table.ts';
+import { BaseController } from '../frame/base-controller.ts';
+import { type RouteDefinition } from '../frame/router.ts';
+import { type Store } from '../data/store.ts';
+import { type StoreId } from '../data/store-table.ts';
 
 /** The reference stores in the order they are loaded and filled, with the reply member of each. */
 export const REFERENCE_STORES: readonly { readonly storeId: StoreId; readonly member: string }[] = [

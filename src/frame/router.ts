@@ -1,5 +1,5 @@
 import { type NavigationPort } from '../platform/navigation.ts';
-import { type Disposable } from './lifecycle.ts';
+import { type Disposable } from '../core/lifecycle.ts';
 
 /** One route: a pattern such as "showplace/:id/:fav", the controller that owns it, and its handler. */
 export interface RouteDefinition {

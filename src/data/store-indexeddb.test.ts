@@ -1,10 +1,10 @@
 import 'fake-indexeddb/auto';
 import { openDB } from 'idb';
 import { describe, expect, it } from 'vitest';
-import { KivCheckin, KivUser } from '../data/records.ts';
-import { Store, type StoreConfig } from '../data/store.ts';
-import { IndexedDbRecordStorage } from './storage-indexeddb.ts';
-import type { PersistedEntry } from './storage.ts';
+import { KivCheckin, KivUser } from './records.ts';
+import { Store, type StoreConfig } from './store.ts';
+import { IndexedDbRecordStorage } from '../platform/storage-indexeddb.ts';
+import type { PersistedEntry } from '../platform/storage.ts';
 
 let dbCount = 0;
 const freshName = () => `zindi-test-${++dbCount}`;

@@ -1,5 +1,9 @@
-import type { DebugOutput } from '../platform/debug-output.ts';
 import { redactText, redactedJson } from './redact.ts';
+
+/** The platform's debug output (the developer console of the container or browser). */
+export interface DebugOutput {
+  write(value: unknown): void;
+}
 
 /** Where written lines are kept for the log viewer (`LogStore`). */
 export interface LogSink {

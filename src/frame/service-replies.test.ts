@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BaseController } from '../app/base-controller.ts';
+import { BaseController } from './base-controller.ts';
 import { startTestApp } from '../app/testing.ts';
 import { RecordType } from '../data/record.ts';
 import { type ScriptedHttp } from '../platform/http.ts';

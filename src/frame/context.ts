@@ -3,14 +3,14 @@ import { type StoreRegistry } from '../data/store-table.ts';
 import { type ContainerPorts } from '../platform/container.ts';
 import { type KivServerProxy } from '../service/kiv-server-proxy.ts';
 import { type UiPort } from '../ui/ui-port.ts';
-import { type SharedDelay, type Timers } from './debounce.ts';
-import { type EventBus } from './events.ts';
-import { type Display } from './display.ts';
-import { type Global } from './global.ts';
-import { type Logger } from './logger.ts';
+import { type SharedDelay, type Timers } from '../core/debounce.ts';
+import { type EventBus } from '../core/events.ts';
+import { type Display } from '../ui/display.ts';
+import { type Global } from '../core/global.ts';
+import { type Logger } from '../core/logger.ts';
 import { type MaskService } from './mask.ts';
 import { type Router } from './router.ts';
-import { type Settings } from './settings.ts';
+import { type Settings } from '../core/settings.ts';
 import { type ShellRefs } from './shell-refs.ts';
 
 /** A running controller, as the others find it by name. */

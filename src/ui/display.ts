@@ -1,5 +1,5 @@
-import { breakHtmlString, isStringNullOrEmpty } from './qoutil.ts';
-import { STRINGS } from './constants.ts';
+import { breakHtmlString, isStringNullOrEmpty } from '../core/qoutil.ts';
+import { STRINGS } from '../core/constants.ts';
 
 type Values = Readonly<Record<string, unknown>>;
 

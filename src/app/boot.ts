@@ -1,17 +1,17 @@
 import { Capacitor } from '@capacitor/core';
-import { startApplication } from './app/application.ts';
-import { type AppContext } from './app/context.ts';
-import { buildSettings } from './app/settings.ts';
-import { STORE_TABLE } from './data/store-table.ts';
-import { browserContainer } from './platform/container-browser.ts';
-import { nativeContainer } from './platform/container-native.ts';
-import { ConsoleDebugOutput } from './platform/debug-output.ts';
-import { browserNavigation } from './platform/navigation.ts';
-import { IndexedDbRecordStorage } from './platform/storage-indexeddb.ts';
-import { IonicUi } from './ui/ionic-ui.ts';
-import { setupIonic } from './ui/ionic-setup.ts';
-import './ui/banner-views.ts';
-import './ui/splash-welcome-view.ts';
+import { startApplication } from './application.ts';
+import { type AppContext } from '../frame/context.ts';
+import { buildSettings } from '../core/settings.ts';
+import { STORE_TABLE } from '../data/store-table.ts';
+import { browserContainer } from '../platform/container-browser.ts';
+import { nativeContainer } from '../platform/container-native.ts';
+import { ConsoleDebugOutput } from '../platform/debug-output.ts';
+import { browserNavigation } from '../platform/navigation.ts';
+import { IndexedDbRecordStorage } from '../platform/storage-indexeddb.ts';
+import { IonicUi } from '../ui/ionic-ui.ts';
+import { setupIonic } from '../ui/ionic-setup.ts';
+import '../ui/banner-views.ts';
+import '../ui/splash-welcome-view.ts';
 
 /** Picks the adapters for where the page runs and starts the application. */
 export async function boot(removeLoader: () => void): Promise<AppContext> {

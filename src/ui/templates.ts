@@ -1,7 +1,7 @@
 import { html, nothing, type TemplateResult } from 'lit';
 
 import { type Display, DEFAULT_AVATAR, type PlaceNameBlock, type TotalsBlock } from './display.ts';
-import { formatKIVDateWords, formatKIVTime, isStringNullOrEmpty } from './qoutil.ts';
+import { formatKIVDateWords, formatKIVTime, isStringNullOrEmpty } from '../core/qoutil.ts';
 
 /**
  * The shared list-item layouts. Every data text goes through a Lit text or attribute binding; the

@@ -10,12 +10,12 @@ import {
   type MessageBoxPrompt,
   type ViewHandle,
 } from '../ui/ui-port.ts';
-import { DEFAULT_GEOCODE, KIV_COMM_FAILURE } from './constants.ts';
+import { DEFAULT_GEOCODE, KIV_COMM_FAILURE } from '../core/constants.ts';
 import { type AppContext, type Controller } from './context.ts';
-import { type CommsResponse } from './logger.ts';
-import { type FieldValues } from './events.ts';
+import { type CommsResponse } from '../core/logger.ts';
+import { type FieldValues } from '../core/events.ts';
 import { type MaskSettings } from './mask.ts';
-import { getUniqueId } from './qoutil.ts';
+import { getUniqueId } from '../core/qoutil.ts';
 import { type RouteDefinition } from './router.ts';
 
 /** What the banner controller offers the others. */

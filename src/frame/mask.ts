@@ -1,6 +1,6 @@
-import { type Timers } from './debounce.ts';
-import { type EventBus } from './events.ts';
-import { type Global } from './global.ts';
+import { type Timers } from '../core/debounce.ts';
+import { type EventBus } from '../core/events.ts';
+import { type Global } from '../core/global.ts';
 import { type MaskTarget, type UiPort } from '../ui/ui-port.ts';
 
 export interface MaskSettings {
