@@ -42,6 +42,23 @@ describe('METHOD_DESCRIPTORS', () => {
     expect(() => descriptorTable([SaveUser, GetRefreshUserData, SaveUser])).toThrow(/"SaveUser"/);
   });
 
+  it('describes every method of the service, each request record under its lower-camel root name', () => {
+    const names = `AuthenticateUser SaveUser VerifyExistingUser GetExistingUserData GetRefreshUserData
+      GetReferenceData UpdateLoginGeoLocation GetPlaceDataByRadius GetFourSquarePlaceDataByRadius GetPlaceData
+      GetPlace RemoveFavourite SavePlace RemoveCheckin UpdateCheckinGeoLocation SaveImage GetImage GetPlacePhotos
+      GetPlaceMessages SavePlaceMessage UpdateDevicePushID RecordNotificationReceived DeFriend GetRecentCheckins
+      PushChatInvitation InviteUser IsInvitationExpired AcceptInvitation HookupRequest RespondHookup GetNewsFeed
+      CheckPoints SpendPoints GetVersion SaveUserFeedback GetScores GetPhotoStream GetInviteCode`.split(
+      /\s+/,
+    );
+    expect([...METHOD_DESCRIPTORS.keys()].sort()).toEqual(names.sort());
+    for (const d of METHOD_DESCRIPTORS.values())
+      if (d.verb === 'POST') {
+        expect(d.record.type).toMatch(/^Completed/);
+        expect(d.record.rootName).toBe(d.record.type[0]!.toLowerCase() + d.record.type.slice(1));
+      }
+  });
+
   it('keeps cache-busting only for the place searches and bodies small but for pictures', () => {
     for (const d of METHOD_DESCRIPTORS.values()) {
       if (d.verb === 'POST') {
