@@ -1,7 +1,7 @@
 import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { redactText } from '../src/core/redact.ts';
+import { redactText } from '../contract/redact.ts';
 
 import { type Db, openDatabase } from './db/index.ts';
 import { createLog } from './log.ts';

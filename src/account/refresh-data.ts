@@ -1,5 +1,8 @@
 import { BaseController } from '../frame/base-controller.ts';
-import { type Reply } from '../service/kiv-server-proxy.ts';
+import { type account, type ReplyOf } from '../../contract/index.ts';
+
+/** The refresh reply: a code check and a full refresh answer alike. */
+type RefreshReply = ReplyOf<typeof account.GetRefreshUserData>;
 import { type ValidationFailure } from '../data/record.ts';
 import { type Store } from '../data/store.ts';
 import { type StoreId } from '../data/store-table.ts';
@@ -32,9 +35,13 @@ export interface ProfileEmailField {
 
 type Row = Readonly<Record<string, unknown>>;
 
+type RefreshUser = NonNullable<NonNullable<RefreshReply['Data']>['RefreshKivUser']>;
+
 interface RefreshTarget {
   readonly storeId: StoreId;
-  readonly member: string;
+  readonly member: {
+    [K in keyof RefreshUser]-?: RefreshUser[K] extends readonly unknown[] | undefined ? K : never;
+  }[keyof RefreshUser];
   /** Replaces the store's records; otherwise the entries follow the earlier ones. */
   readonly replace: boolean;
 }
@@ -109,7 +116,7 @@ export class RefreshData extends BaseController {
   async verifyExistingUser(field: ProfileEmailField): Promise<void> {
     this.setMask(true);
     const resend = field.resendEmail;
-    const pending = this.ctx.proxy.get('VerifyExistingUser', { email: field.email, resend });
+    const pending = this.ctx.api.account.verifyExistingUser({ email: field.email, resend });
     field.resendEmail = false;
     const result = await pending;
     if (!result.ok) {
@@ -161,7 +168,7 @@ export class RefreshData extends BaseController {
   }
 
   async getExistingUserData(email: string, code: string): Promise<void> {
-    const result = await this.ctx.proxy.get('GetExistingUserData', { email, code });
+    const result = await this.ctx.api.account.getExistingUserData({ email, code });
     if (!result.ok) {
       this.field?.releaseSave();
       this.reportCommsFailure('GetExistingUserData', '0021', result.failure);
@@ -184,7 +191,7 @@ export class RefreshData extends BaseController {
 
   async getRefreshUserData(): Promise<void> {
     this.setMask(true);
-    const result = await this.ctx.proxy.get('GetRefreshUserData', { authToken: this.getUserToken() });
+    const result = await this.ctx.api.account.getRefreshUserData({});
     if (!result.ok) {
       this.reportCommsFailure('GetRefreshUserData', '0021', result.failure);
       return;
@@ -197,7 +204,7 @@ export class RefreshData extends BaseController {
   /** Fills the stores from a refresh reply; true when it was applied. */
   async applyRefreshReply(
     call: 'GetExistingUserData' | 'GetRefreshUserData',
-    reply: Reply,
+    reply: RefreshReply,
   ): Promise<boolean> {
     const data = reply.Data;
     if (!isRow(data) || isEmptyData(data)) {

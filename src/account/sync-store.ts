@@ -54,7 +54,7 @@ export class SyncStore extends BaseController {
       return;
     }
     const referenceStore = this.store('KivReferenceStore');
-    const result = await this.ctx.proxy.loadStore(referenceStore, 'GetReferenceData', {}, { token: false });
+    const result = await this.ctx.api.reference.getReferenceData.load(referenceStore, {});
     const reference = referenceStore.first();
     if (!result.ok || !reference) {
       this.log('referenceStore.load zero records. [0025]');

@@ -6,7 +6,6 @@ import { convertValue, type KivRecord } from '../data/record.ts';
 import { KivUser } from '../data/records.ts';
 import { type ProfileEmailField, type RefreshData } from './refresh-data.ts';
 import { type Store } from '../data/store.ts';
-import { readRoot } from '../service/kiv-server-proxy.ts';
 import { CompletedKivUser } from './completed-user.ts';
 import {
   FIELD_BLUR,
@@ -265,11 +264,11 @@ export class UserProfile extends BaseController {
   /** Posts the registration; a validated reply brings the token, otherwise the e-mail is awaited. */
   async syncCompletedUser(completed: KivRecord): Promise<void> {
     this.setMask(true);
-    completed.setValues({ AppKey: this.ctx.settings.APPKEY, IsValidated: false });
-    const operation = await this.ctx.proxy.post('CompletedKivUser', completed);
+    completed.setValues({ IsValidated: false });
+    const operation = await this.ctx.api.account.saveUser(completed);
     const results = this.getUpdatedRecordsFromSave(operation);
     if (!results?.[0]) return;
-    const reply = readRoot(results[0], 'Data.CompletedKivUser')[0];
+    const reply = results[0].Data?.CompletedKivUser;
     const store = this.store('LocKivUserStore');
     const user = store.allRecords()[0];
     if (!store.isLoaded() || !user) {
@@ -310,17 +309,13 @@ export class UserProfile extends BaseController {
       (info) => info.osName,
       () => '',
     );
-    const result = await this.ctx.proxy.get('AuthenticateUser', {
-      authToken: this.getUserToken(),
-      geocode: this.getCurrentGeocode(),
-      os,
-    });
+    const result = await this.ctx.api.account.authenticateUser({ geocode: this.getCurrentGeocode(), os });
     if (!result.ok) {
       this.reportCommsFailure('AuthenticateUser', '0023', result.failure);
       return;
     }
     this.setMask(false);
-    const user = readRoot(result.reply, 'Data.CompletedKivUser')[0];
+    const user = result.reply.Data?.CompletedKivUser;
     if (convertValue('boolean', user?.IsAuthenticated) !== true || !user) {
       this.redirectWithMask('notauthenticated');
       return;

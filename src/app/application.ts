@@ -20,7 +20,9 @@ import { getWSPrefix, type Settings } from '../core/settings.ts';
 import { ShellRefs } from '../frame/shell-refs.ts';
 import { findRecordInStoreByField } from '../data/store-helpers.ts';
 import { type HttpPort, fetchHttp } from '../platform/http.ts';
+import { createServiceApi } from '../service/api.ts';
 import { KivServerProxy } from '../service/kiv-server-proxy.ts';
+import { type KivRecord } from '../data/record.ts';
 
 export interface ApplicationDeps {
   readonly settings: Settings;
@@ -46,12 +48,15 @@ export async function startApplication(deps: ApplicationDeps): Promise<AppContex
   const now = deps.now ?? (() => new Date());
   const timers = deps.timers ?? realTimers;
   const global = createGlobal(now().getTime());
-  let token: unknown;
+  // The signed-in user's token and the local user record's id, which names this device to the service.
+  let token: string | undefined;
+  let deviceId: string | undefined;
+  const textOf = (v: unknown) => (typeof v === 'string' && v !== '' ? v : undefined);
   const logger = new Logger({
     isDebug: settings.ISDEBUG,
     output: deps.debugOutput,
     now,
-    secrets: () => [settings.APPKEY, ...(typeof token === 'string' ? [token] : [])],
+    secrets: () => [settings.APPKEY, ...[token, deviceId].filter((v): v is string => v !== undefined)],
   });
   const bus = new EventBus();
   const phone = new Phone(container, ui, logger);
@@ -61,9 +66,13 @@ export async function startApplication(deps: ApplicationDeps): Promise<AppContex
   const logStore = stores.get('LogStore');
   logger.attachSink({ add: (text) => void logStore.add({ LogEntry: text }) });
   const userStore = stores.get('LocKivUserStore');
-  token = userStore.allRecords()[0]?.get('Token');
-  userStore.on('updated', (r) => (token = r.get('Token')));
-  userStore.on('added', (rs) => (token = rs[0]?.get('Token')));
+  const follow = (user: KivRecord | undefined) => {
+    token = textOf(user?.get('Token'));
+    deviceId = textOf(user?.getId());
+  };
+  follow(userStore.allRecords()[0]);
+  userStore.on('updated', (r) => follow(r));
+  userStore.on('added', (rs) => follow(rs[0]));
 
   const shell = new ShellRefs();
   const display = new Display({
@@ -96,16 +105,19 @@ export async function startApplication(deps: ApplicationDeps): Promise<AppContex
       hasSlideMenu: () => shell.slideMenu !== undefined,
     }),
     controllers: new ControllerRegistry(),
-    proxy: new KivServerProxy({
-      http: deps.http ?? fetchHttp(),
-      settings,
-      token: () => token,
-      now: () => now().getTime(),
-      onUnreadableReply: () => {
-        showInformation(ui, 'There was a problem refreshing data from the server. Please try again later.');
-        if (ui.isMasked('screen')) ui.unmask('screen');
-      },
-    }),
+    api: createServiceApi(
+      new KivServerProxy({
+        http: deps.http ?? fetchHttp(),
+        settings,
+        token: () => token,
+        log: (line) => logger.debugLog(line, true),
+        now: () => now().getTime(),
+        onUnreadableReply: () => {
+          showInformation(ui, 'There was a problem refreshing data from the server. Please try again later.');
+          if (ui.isMasked('screen')) ui.unmask('screen');
+        },
+      }),
+    ),
     delay: new SharedDelay(timers),
   };
 

@@ -1,4 +1,4 @@
-import { redactText, redactedJson } from './redact.ts';
+import { redactText, redactedJson } from '../../contract/redact.ts';
 
 /** The platform's debug output (the developer console of the container or browser). */
 export interface DebugOutput {

@@ -2,7 +2,7 @@ import { type KivRecord, type ValidationFailure } from '../data/record.ts';
 import { type Store } from '../data/store.ts';
 import * as helpers from '../data/store-helpers.ts';
 import { type StoreId } from '../data/store-table.ts';
-import { type PostOperation, type Reply, replyError } from '../service/kiv-server-proxy.ts';
+import { type PostOperation, replyError } from '../service/kiv-server-proxy.ts';
 import {
   showInformation,
   type MessageBoxButton,
@@ -206,7 +206,7 @@ export abstract class BaseController implements Controller {
   }
 
   /** The check of a post's reply: its result records, or nothing after telling the user why. */
-  getUpdatedRecordsFromSave(operation: PostOperation): readonly Reply[] | undefined {
+  getUpdatedRecordsFromSave<R>(operation: PostOperation<R>): readonly R[] | undefined {
     const records = operation.records;
     const reply = records[0];
     const error = reply ? replyError(reply) : undefined;

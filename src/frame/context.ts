@@ -1,7 +1,7 @@
 import { type Preferences } from '../data/preferences.ts';
 import { type StoreRegistry } from '../data/store-table.ts';
 import { type ContainerPorts } from '../platform/container.ts';
-import { type KivServerProxy } from '../service/kiv-server-proxy.ts';
+import { type ServiceApi } from '../service/api.ts';
 import { type UiPort } from '../ui/ui-port.ts';
 import { type SharedDelay, type Timers } from '../core/debounce.ts';
 import { type EventBus } from '../core/events.ts';
@@ -52,6 +52,6 @@ export interface AppContext {
   readonly container: ContainerPorts;
   /** The shared display operations (names, places, totals, photos). */
   readonly display: Display;
-  /** The service proxy (`kivmob`). */
-  readonly proxy: KivServerProxy;
+  /** The service's methods as typed functions, by area. */
+  readonly api: ServiceApi;
 }
