@@ -30,3 +30,23 @@ describe('start-up', () => {
     expect(app.ui.views.at(-1)?.tag).toBe('kiv-splash-welcome');
   });
 });
+
+describe('the log of a running application', () => {
+  it('never shows the token, the application key or the device id, whatever names carry them', async () => {
+    const app = await startTestApp({ startRoute: 'idle' });
+    const device = 'c0ffee00-1234-4abc-9def-00000000d3v1';
+    const token = 'tok-9f8e7d6c5b4a';
+    await app.ctx.stores
+      .get('LocKivUserStore')
+      .add({ id: device, Email: 'al@example.com', NickName: 'Al', Token: token });
+    const key = app.ctx.settings.APPKEY;
+    app.ctx.logger.debugLog(
+      `GET /M?Appkey=${key}&token=${token}&AuthToken=x1&code=123456 from ${device}`,
+      true,
+    );
+    app.ctx.logger.debugLog({ id: device, user: { authtoken: token } }, true);
+    const written = app.output.lines.map(String).join('\n');
+    for (const secret of [key, token, device, 'x1', '123456']) expect(written).not.toContain(secret);
+    expect(written).toContain('[hidden]');
+  });
+});
