@@ -1,17 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { BaseController } from './base-controller.ts';
 import { startTestApp } from '../app/testing.ts';
-import { RecordType } from '../data/record.ts';
+import { defineRecord, field } from '../data/record.ts';
 import { type ScriptedHttp } from '../platform/http.ts';
 
-const CompletedKivPlaceMessageProbe = new RecordType({
+const CompletedKivPlaceMessageProbe = defineRecord({
   name: 'CompletedKivPlaceMessage',
-  fields: [
-    { name: 'AppKey', type: 'string' },
-    { name: 'Token', type: 'string' },
-    { name: 'PlaceId', type: 'int' },
-    { name: 'Message', type: 'string' },
-  ],
+  fields: { AppKey: field.text(), Token: field.text(), PlaceId: field.int(), Message: field.text() },
 });
 
 class Probe extends BaseController {
