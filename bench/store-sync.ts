@@ -1,5 +1,6 @@
-// One sync after changing one record, and a look-up by id, for persisted stores of 100 and 10,000
-// records on IndexedDB (fake-indexeddb). Both should stay about flat as the store grows.
+// One sync after changing one record, a look-up by id, and the look-up by place id that list rows
+// make (filters ignored, indexed as in the check-in store), for persisted stores of 100 and 10,000
+// records on IndexedDB (fake-indexeddb). All should stay about flat as the store grows.
 import 'fake-indexeddb/auto';
 import { performance } from 'node:perf_hooks';
 import { KivCheckin } from '../src/data/records.ts';
@@ -32,11 +33,16 @@ interface Bench {
   syncRound(round: number): Promise<number>;
   /** Median time of one look-up by id, over one round of batches of `pick`. */
   lookupRound(pick: 'one id at a time' | 'spread'): number;
+  /** Median time of one look-up by place id past the filters, every look-up a different place. */
+  placeLookupRound(): number;
 }
 
 async function persistedStore(size: number): Promise<Bench> {
   const storage = new CountingStorage(`bench-${size}`, ['Bench']);
-  const store = new Store({ storeId: 'Bench', recordType: KivCheckin, persistenceId: 'Bench' }, { storage });
+  const store = new Store(
+    { storeId: 'Bench', recordType: KivCheckin, persistenceId: 'Bench', indexes: ['CheckinId', 'PlaceId'] },
+    { storage },
+  );
   store.add(
     Array.from({ length: size }, (_, i) => ({
       PlaceName: `Place ${i}`,
@@ -80,12 +86,29 @@ async function persistedStore(size: number): Promise<Bench> {
       if (found !== LOOKUP_BATCHES * LOOKUPS_PER_BATCH) throw new Error('a look-up missed');
       return median(times);
     },
+    placeLookupRound() {
+      let found = 0;
+      const times: number[] = [];
+      for (let b = 0; b < LOOKUP_BATCHES; b++) {
+        const t0 = performance.now();
+        for (let i = 0; i < LOOKUPS_PER_BATCH; i++)
+          if (store.findUnfiltered('PlaceId', (b * 31 + i * 7919) % size)) found += 1;
+        times.push(((performance.now() - t0) * 1e6) / LOOKUPS_PER_BATCH);
+      }
+      if (found !== LOOKUP_BATCHES * LOOKUPS_PER_BATCH) throw new Error('a place look-up missed');
+      return median(times);
+    },
   };
 }
 
 const sizes = [100, 10_000] as const;
 const benches = await Promise.all(sizes.map(persistedStore));
-const best = sizes.map(() => ({ syncMs: Infinity, getByIdNs: Infinity, spreadNs: Infinity }));
+const best = sizes.map(() => ({
+  syncMs: Infinity,
+  getByIdNs: Infinity,
+  spreadNs: Infinity,
+  placeNs: Infinity,
+}));
 // The sizes take turns, and each keeps its best round: other work on the machine is noise that
 // would otherwise fall on one size more than the other. Round 0 warms the JIT and is not kept.
 for (let round = 0; round <= ROUNDS; round++) {
@@ -93,11 +116,13 @@ for (let round = 0; round <= ROUNDS; round++) {
     const sync = await bench.syncRound(round);
     const one = bench.lookupRound('one id at a time');
     const spread = bench.lookupRound('spread');
+    const place = bench.placeLookupRound();
     if (round === 0) continue;
     const b = best[i]!;
     b.syncMs = Math.min(b.syncMs, sync);
     b.getByIdNs = Math.min(b.getByIdNs, one);
     b.spreadNs = Math.min(b.spreadNs, spread);
+    b.placeNs = Math.min(b.placeNs, place);
   }
 }
 for (const [i, size] of sizes.entries()) {
@@ -105,12 +130,13 @@ for (const [i, size] of sizes.entries()) {
   console.log(
     `${String(size).padStart(6)} records: sync after one change ${m.syncMs.toFixed(3)} ms ` +
       `(${benches[i]!.storage.lastPuts} entry written), getById ${m.getByIdNs.toFixed(1)} ns ` +
-      `(spread over every id ${m.spreadNs.toFixed(1)} ns)`,
+      `(spread over every id ${m.spreadNs.toFixed(1)} ns), by place id ${m.placeNs.toFixed(1)} ns`,
   );
 }
 const [small, large] = best as [(typeof best)[0], (typeof best)[0]];
 console.log(
   `ratio 10,000/100: sync ${(large.syncMs / small.syncMs).toFixed(2)}, getById ${(large.getByIdNs / small.getByIdNs).toFixed(2)} ` +
-    `(spread ${(large.spreadNs / small.spreadNs).toFixed(2)}); target: sync and getById at most 1.50`,
+    `(spread ${(large.spreadNs / small.spreadNs).toFixed(2)}), by place id ${(large.placeNs / small.placeNs).toFixed(2)}; ` +
+    'target: sync and getById at most 1.50',
 );
 for (const b of benches) b.storage.close();

@@ -3,7 +3,7 @@ import { STRINGS } from '../core/constants.ts';
 import { type Controller } from '../frame/context.ts';
 import { type RouteDefinition } from '../frame/router.ts';
 import { convertValue, type KivRecord } from '../data/record.ts';
-import { KivUser } from '../data/records.ts';
+import { KivUser, type KivUserValues } from '../data/records.ts';
 import { type ProfileEmailField, type RefreshData } from './refresh-data.ts';
 import { type Store } from '../data/store.ts';
 import { CompletedKivUser } from './completed-user.ts';
@@ -228,7 +228,7 @@ export class UserProfile extends BaseController {
     if (!this.setRecordValuesAndValidate(candidate, formValues)) return;
     let record: KivRecord;
     if (existing) {
-      const changes = candidate.getData();
+      const changes: Partial<KivUserValues> = candidate.getData();
       delete changes.id;
       existing.setValues(changes);
       await store.sync();

@@ -18,7 +18,6 @@ import { Phone } from './phone.ts';
 import { Router } from '../frame/router.ts';
 import { getWSPrefix, type Settings } from '../core/settings.ts';
 import { ShellRefs } from '../frame/shell-refs.ts';
-import { findRecordInStoreByField } from '../data/store-helpers.ts';
 import { type HttpPort, fetchHttp } from '../platform/http.ts';
 import { createServiceApi } from '../service/api.ts';
 import { KivServerProxy } from '../service/kiv-server-proxy.ts';
@@ -77,11 +76,8 @@ export async function startApplication(deps: ApplicationDeps): Promise<AppContex
   const shell = new ShellRefs();
   const display = new Display({
     wsPrefix: () => getWSPrefix(settings),
-    user: () => userStore.allRecords()[0]?.getData(),
-    findInStore: (storeId, field, value) => {
-      const store = stores.find(storeId);
-      return store ? findRecordInStoreByField(store, field, value)?.getData() : undefined;
-    },
+    user: () => userStore.allRecords()[0],
+    findInStore: (storeId, field, value) => stores.findUnfiltered(storeId, field, value),
   });
   const ctx: AppContext = {
     settings,

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { RecordType } from './record.ts';
+import { MemoryRecordStorage } from '../platform/storage.ts';
+import { type AnyRecord, defineRecord, field } from './record.ts';
 import {
   Chat,
   Email,
@@ -11,18 +12,19 @@ import {
   KivWho,
   isIncomplete,
 } from './records.ts';
+import { Store } from './store.ts';
 
-const T = new RecordType({
+const T = defineRecord({
   name: 'T',
-  fields: [
-    { name: 's', type: 'string' },
-    { name: 'i', type: 'int' },
-    { name: 'f', type: 'float' },
-    { name: 'b', type: 'boolean' },
-    { name: 'd', type: 'date' },
-    { name: 'a', type: 'auto' },
-    { name: 'withDefault', type: 'boolean', defaultValue: false },
-  ],
+  fields: {
+    s: field.text(),
+    i: field.int(),
+    f: field.float(),
+    b: field.boolean(),
+    d: field.date(),
+    l: field.list(),
+    withDefault: field.boolean({ default: false }),
+  },
 });
 
 describe('field conversion', () => {
@@ -48,10 +50,12 @@ describe('field conversion', () => {
     ['b', 2, null],
     ['d', 'not a date', null],
     ['d', {}, null],
-    ['a', '5', '5'],
-    ['a', 5, 5],
-  ])('%s from %j gives %j', (field, value, expected) => {
-    expect(T.create({ [field]: value }).get(field)).toEqual(expected);
+    ['l', [1, 'x', { y: 2 }], [1, 'x', { y: 2 }]],
+    ['l', 'x', null],
+    ['l', {}, null],
+  ])('%s from %j gives %j', (name, value, expected) => {
+    const r: AnyRecord = T.create({ [name]: value });
+    expect(r.get(name)).toEqual(expected);
   });
 
   it('reads dates from ISO text, Date objects and epoch numbers', () => {
@@ -69,27 +73,31 @@ describe('field conversion', () => {
     expect(r.get('i')).toBeNull();
     expect(r.get('withDefault')).toBe(false);
     expect(r.get('s')).toBeNull();
-    expect(r.get('unknown')).toBeUndefined();
+    expect((r as AnyRecord).get('unknown')).toBeUndefined();
     expect(Object.keys(r.getData())).toEqual(T.fieldNames);
     expect(T.create({ withDefault: 'true' }).get('withDefault')).toBe(true);
   });
 
   it('set converts, reports a change only when the value differs, and ignores non-fields', () => {
     const r = T.create({ i: 5, d: '2024-01-01T00:00:00Z' });
-    expect(r.set('i', '5')).toBe(false);
-    expect(r.set('i', '6')).toBe(true);
+    const loose: AnyRecord = r;
+    expect(loose.set('i', '5')).toBe(false);
+    expect(r.set('i', 6)).toBe(true);
     expect(r.get('i')).toBe(6);
     expect(r.set('d', new Date('2024-01-01T00:00:00Z'))).toBe(false);
-    expect(r.set('nope', 1)).toBe(false);
-    expect(r.get('nope')).toBeUndefined();
+    expect(loose.set('nope', 1)).toBe(false);
+    expect(loose.get('nope')).toBeUndefined();
+    // A caller holding loose values gets them converted, never stored as they came.
+    expect(loose.set('i', '7.9')).toBe(true);
+    expect(r.get('i')).toBe(7);
   });
 
   it('getData returns a copy that does not reach into the record', () => {
     const r = T.create({ d: '2024-01-01T00:00:00Z', s: 'a' });
     const data = r.getData();
-    (data.d as Date).setFullYear(1990);
+    data.d?.setFullYear(1990);
     data.s = 'b';
-    expect((r.get('d') as Date).getUTCFullYear()).toBe(2024);
+    expect(r.get('d')?.getUTCFullYear()).toBe(2024);
     expect(r.get('s')).toBe('a');
   });
 });
@@ -121,6 +129,62 @@ describe('identity', () => {
       field: 'NickName',
       message: 'is required',
     });
+  });
+});
+
+describe('persisted entries of earlier versions', () => {
+  // Entries as the previous version saved them: every field, in declaration order, dates as text.
+  const user = {
+    id: '0b6f4f2e-1c1a-4d5e-9f00-2a8b1c3d4e5f',
+    Email: 'al@example.com',
+    Token: 'tok-123',
+    FirstName: 'Al',
+    LastName: 'Lee',
+    NickName: 'Al',
+    AgeRangeId: '2',
+    RelationshipStatusId: '1',
+    GenderId: 1,
+    EmoticonUrl: 'base/m_01_50x50',
+    AboutMe: 'Hi',
+    MobileOS: 'Android',
+    DevicePushID: null,
+    IsDevicePushIDChanged: false,
+    LastCheckinId: 11,
+    Up4Text: 'coffee',
+  };
+  const checkin = {
+    ...Object.fromEntries(KivCheckin.fieldNames.map((name) => [name, null])),
+    id: 'c1',
+    PlaceId: 42,
+    PlaceName: 'Blue Cafe',
+    IsPrivate: false,
+    Distance: 1.25,
+    CheckinDateD: '2024-02-03T04:05:06.007Z',
+    IsMe: true,
+    CheckinType: 'CHECKIN',
+  };
+
+  it.each([
+    ['a user', KivUser, user],
+    ['a check-in', KivCheckin, checkin],
+  ])('load %s unchanged and save it back byte for byte', async (_name, recordType, data) => {
+    const storage = new MemoryRecordStorage();
+    await storage.write('P', [{ key: String(data.id), seq: 1024, data }], []);
+    const store = new Store<AnyRecord>({ storeId: 'S', recordType, persistenceId: 'P' }, { storage });
+    await store.load();
+    const r = store.first()!;
+    const loaded = r.getData();
+    expect(Object.keys(loaded)).toEqual(Object.keys(data));
+    expect(loaded).toEqual({
+      ...data,
+      ...('CheckinDateD' in data ? { CheckinDateD: new Date(String(data.CheckinDateD)) } : {}),
+    });
+    // A change to one field writes the entry back with every other value as it was.
+    r.set('NickName' in data ? 'NickName' : 'PlaceName', 'Changed');
+    await store.sync();
+    const saved = storage.collections.get('P')?.get(String(data.id))?.data;
+    expect(saved).toEqual({ ...data, ['NickName' in data ? 'NickName' : 'PlaceName']: 'Changed' });
+    expect(Object.keys(saved ?? {})).toEqual(Object.keys(data));
   });
 });
 

@@ -1,28 +1,29 @@
-import { type FieldDef, type FieldType, type KivRecord, RecordType, isUnset } from './record.ts';
+import { type RecordOf, type RecordValues, defineRecord, field, isUnset } from './record.ts';
 
-const f = (type: FieldType, ...names: string[]): FieldDef[] => names.map((name) => ({ name, type }));
+const { text, int, float, boolean, date, list } = field;
 
-export const KivUser = new RecordType({
+export const KivUser = defineRecord({
   name: 'KivUser',
   generatedId: true,
-  fields: [
-    ...f(
-      'auto',
-      'id',
-      'Email',
-      'Token',
-      'FirstName',
-      'LastName',
-      'NickName',
-      'AgeRangeId',
-      'RelationshipStatusId',
-    ),
-    ...f('int', 'GenderId'),
-    ...f('auto', 'EmoticonUrl', 'AboutMe', 'MobileOS', 'DevicePushID'),
-    { name: 'IsDevicePushIDChanged', type: 'boolean', defaultValue: false },
-    ...f('int', 'LastCheckinId'),
-    ...f('auto', 'Up4Text'),
-  ],
+  fields: {
+    id: text(),
+    Email: text(),
+    Token: text(),
+    FirstName: text(),
+    LastName: text(),
+    NickName: text(),
+    // Reference ids are texts, as the reference stores hold them.
+    AgeRangeId: text(),
+    RelationshipStatusId: text(),
+    GenderId: int(),
+    EmoticonUrl: text(),
+    AboutMe: text(),
+    MobileOS: text(),
+    DevicePushID: text(),
+    IsDevicePushIDChanged: boolean({ default: false }),
+    LastCheckinId: int(),
+    Up4Text: text(),
+  },
   validations: [
     { field: 'Email', kind: 'presence', message: 'is required' },
     { field: 'NickName', kind: 'presence', message: 'is required' },
@@ -30,227 +31,297 @@ export const KivUser = new RecordType({
   ],
 });
 
-export const KivFriend = new RecordType({
+export const KivFriend = defineRecord({
   name: 'KivFriend',
   base: KivUser,
-  fields: [...f('boolean', 'IsHookup'), ...f('string', 'Status'), ...f('boolean', 'IsAnywhere')],
+  fields: { IsHookup: boolean(), Status: text(), IsAnywhere: boolean() },
 });
 
-export const KivWho = new RecordType({
+export const KivWho = defineRecord({
   name: 'KivWho',
   base: KivUser,
-  fields: [
-    ...f('string', 'CheckinType'),
-    ...f('int', 'CheckinId', 'PlaceId'),
-    ...f('string', 'CheckinDate'),
-    ...f('boolean', 'IsFriend', 'IsHookup'),
-    ...f('string', 'PlaceName'),
-    ...f('boolean', 'IsPrivate', 'IsRemote'),
-  ],
+  fields: {
+    CheckinType: text(),
+    CheckinId: int(),
+    PlaceId: int(),
+    CheckinDate: text(),
+    IsFriend: boolean(),
+    IsHookup: boolean(),
+    PlaceName: text(),
+    IsPrivate: boolean(),
+    IsRemote: boolean(),
+  },
 });
 
-export const KivPlace = new RecordType({
+export const KivPlace = defineRecord({
   name: 'KivPlace',
   generatedId: true,
-  fields: [
-    ...f('string', 'id', 'Address1', 'Address2', 'City', 'FSquareId', 'FSquareUrl', 'Geocode'),
-    ...f('boolean', 'IsPrivate', 'IsViewable'),
-    ...f('string', 'PlaceDescription'),
-    ...f('int', 'PlaceId'),
-    ...f('string', 'PlaceName', 'PlaceNameAlt'),
-    ...f('int', 'PostcodeId', 'StateId'),
-    ...f('string', 'PostCode', 'StateCode', 'PlaceType', 'LastPlacePhotoUrl'),
-    ...f('int', 'LastPlacePhotoCount', 'CheckinId'),
-    ...f('string', 'CheckinDate', 'KivTotals'),
-    ...f('int', 'KIVPlaceAddedByUserId'),
-    ...f('float', 'Distance'),
-    ...f('string', 'Messages'),
-    ...f('date', 'CheckinDateD'),
-    ...f('int', 'TypeDistance'),
-  ],
+  fields: {
+    id: text(),
+    Address1: text(),
+    Address2: text(),
+    City: text(),
+    FSquareId: text(),
+    FSquareUrl: text(),
+    Geocode: text(),
+    IsPrivate: boolean(),
+    IsViewable: boolean(),
+    PlaceDescription: text(),
+    PlaceId: int(),
+    PlaceName: text(),
+    PlaceNameAlt: text(),
+    PostcodeId: int(),
+    StateId: int(),
+    PostCode: text(),
+    StateCode: text(),
+    PlaceType: text(),
+    LastPlacePhotoUrl: text(),
+    LastPlacePhotoCount: int(),
+    CheckinId: int(),
+    CheckinDate: text(),
+    KivTotals: text(),
+    KIVPlaceAddedByUserId: int(),
+    Distance: float(),
+    Messages: text(),
+    CheckinDateD: date(),
+    TypeDistance: int(),
+  },
 });
 
-export const KivCheckin = new RecordType({
+export const KivCheckin = defineRecord({
   name: 'KivCheckin',
   base: KivPlace,
-  fields: [...f('boolean', 'IsFriend', 'IsHookup', 'IsMe'), ...f('string', 'CheckinType')],
+  fields: { IsFriend: boolean(), IsHookup: boolean(), IsMe: boolean(), CheckinType: text() },
 });
 
-export const KivInvitation = new RecordType({
+export const KivInvitation = defineRecord({
   name: 'KivInvitation',
   generatedId: true,
-  fields: f(
-    'string',
-    'id',
-    'FullName',
-    'NickName',
-    'InviteFromEmail',
-    'InvitationTypeCode',
-    'EffectiveFrom',
-    'EffectiveTo',
-    'InviteAcceptedDate',
-    'InviteDeclinedDate',
-    'EmoticonUrl',
-  ),
+  fields: {
+    id: text(),
+    FullName: text(),
+    NickName: text(),
+    InviteFromEmail: text(),
+    InvitationTypeCode: text(),
+    EffectiveFrom: text(),
+    EffectiveTo: text(),
+    InviteAcceptedDate: text(),
+    InviteDeclinedDate: text(),
+    EmoticonUrl: text(),
+  },
 });
 
-export const KivUserPreference = new RecordType({
+export const KivUserPreference = defineRecord({
   name: 'KivUserPreference',
   generatedId: true,
-  fields: f('string', 'id', 'key', 'value'),
+  fields: { id: text(), key: text(), value: text() },
 });
 
-export const KivMessage = new RecordType({
+export const KivMessage = defineRecord({
   name: 'KivMessage',
-  fields: [...f('boolean', 'IsError'), ...f('string', 'MessageStr')],
+  fields: { IsError: boolean(), MessageStr: text() },
 });
 
-export const KivReference = new RecordType({
+/** The reference-data reply: its lists are read entry by entry by whoever fills the stores. */
+export const KivReference = defineRecord({
   name: 'KivReference',
-  fields: f(
-    'auto',
-    'KivAgeRanges',
-    'KivRelationshipStatuses',
-    'KivGenders',
-    'KivInvitationTypes',
-    'Messages',
-  ),
+  fields: {
+    KivAgeRanges: list(),
+    KivRelationshipStatuses: list(),
+    KivGenders: list(),
+    KivInvitationTypes: list(),
+    Messages: list(),
+  },
 });
 
-const reference = (name: string, id: string, idType: FieldType, prefix: string): RecordType =>
-  new RecordType({
-    name,
-    idProperty: id,
-    fields: [{ name: id, type: idType }, ...f('string', `${prefix}Code`, 'Description')],
-  });
+export const KivAgeRange = defineRecord({
+  name: 'KivAgeRange',
+  idProperty: 'AgeRangeId',
+  fields: { AgeRangeId: text(), AgeRangeCode: text(), Description: text() },
+});
 
-export const KivAgeRange = reference('KivAgeRange', 'AgeRangeId', 'string', 'AgeRange');
-export const KivRelationshipStatus = reference(
-  'KivRelationshipStatus',
-  'RelationshipStatusId',
-  'string',
-  'RelationshipStatus',
-);
-export const KivGender = reference('KivGender', 'GenderId', 'int', 'Gender');
-export const KivInvitationType = reference('KivInvitationType', 'InvitationTypeId', 'int', 'InvitationType');
-export const KivState = reference('KivState', 'StateId', 'string', 'State');
+export const KivRelationshipStatus = defineRecord({
+  name: 'KivRelationshipStatus',
+  idProperty: 'RelationshipStatusId',
+  fields: { RelationshipStatusId: text(), RelationshipStatusCode: text(), Description: text() },
+});
 
-export const Chat = new RecordType({
+export const KivGender = defineRecord({
+  name: 'KivGender',
+  idProperty: 'GenderId',
+  fields: { GenderId: int(), GenderCode: text(), Description: text() },
+});
+
+export const KivInvitationType = defineRecord({
+  name: 'KivInvitationType',
+  idProperty: 'InvitationTypeId',
+  fields: { InvitationTypeId: int(), InvitationTypeCode: text(), Description: text() },
+});
+
+export const KivState = defineRecord({
+  name: 'KivState',
+  idProperty: 'StateId',
+  fields: { StateId: text(), StateCode: text(), Description: text() },
+});
+
+export const Chat = defineRecord({
   name: 'Chat',
   generatedId: true,
-  fields: [
-    ...f('string', 'id'),
-    ...f('auto', 'Email', 'NickName', 'FullName', 'EmoticonUrl'),
-    ...f('date', 'ChatDate'),
-    ...f('auto', 'ChatMsg', 'ChatToEmail', 'ChatToNickName'),
-  ],
+  fields: {
+    id: text(),
+    Email: text(),
+    NickName: text(),
+    FullName: text(),
+    EmoticonUrl: text(),
+    ChatDate: date(),
+    ChatMsg: text(),
+    ChatToEmail: text(),
+    ChatToNickName: text(),
+  },
 });
 
-export const ChatHistory = new RecordType({
+export const ChatHistory = defineRecord({
   name: 'ChatHistory',
   idProperty: 'Email',
-  fields: [...f('auto', 'Email'), ...f('date', 'LastChat')],
+  fields: { Email: text(), LastChat: date() },
 });
 
-export const NewsItem = new RecordType({
+export const NewsItem = defineRecord({
   name: 'NewsItem',
-  fields: [
-    ...f('string', 'id', 'CheckinType'),
-    ...f('date', 'CheckinDate'),
-    ...f('int', 'PlaceId'),
-    ...f('string', 'PlaceName', 'PlacePhotoUrl'),
-    ...f('boolean', 'IsPrivate'),
-    ...f('int', 'Threshold', 'KIVUserId'),
-    ...f('string', 'KIVAlias', 'FirstName', 'LastName', 'Email', 'EmoticonURL'),
-    ...f('boolean', 'Shown'),
-    ...f('int', 'NewsType'),
-    ...f('boolean', 'IsViewable'),
-    ...f('string', 'KivTotals'),
-  ],
+  fields: {
+    id: text(),
+    CheckinType: text(),
+    CheckinDate: date(),
+    PlaceId: int(),
+    PlaceName: text(),
+    PlacePhotoUrl: text(),
+    IsPrivate: boolean(),
+    Threshold: int(),
+    KIVUserId: int(),
+    KIVAlias: text(),
+    FirstName: text(),
+    LastName: text(),
+    Email: text(),
+    EmoticonURL: text(),
+    Shown: boolean(),
+    NewsType: int(),
+    IsViewable: boolean(),
+    KivTotals: text(),
+  },
 });
 
-export const Photo = new RecordType({
+export const Photo = defineRecord({
   name: 'Photo',
-  fields: [
-    ...f('date', 'PhotoDate'),
-    ...f('string', 'PhotoUrl'),
-    ...f('int', 'Likes', 'Dislikes'),
-    ...f('string', 'NickName', 'SelfyEmail', 'PlaceName'),
-    ...f('int', 'PlaceId'),
-  ],
+  fields: {
+    PhotoDate: date(),
+    PhotoUrl: text(),
+    Likes: int(),
+    Dislikes: int(),
+    NickName: text(),
+    SelfyEmail: text(),
+    PlaceName: text(),
+    PlaceId: int(),
+  },
 });
 
-export const PlaceMsg = new RecordType({
+export const PlaceMsg = defineRecord({
   name: 'PlaceMsg',
-  fields: [
-    ...f('auto', 'NickName', 'EmoticonUrl'),
-    ...f('date', 'MsgDate'),
-    ...f('auto', 'ChatMsg', 'PhotoUrl', 'CheckinMsg'),
-  ],
+  fields: {
+    NickName: text(),
+    EmoticonUrl: text(),
+    MsgDate: date(),
+    ChatMsg: text(),
+    PhotoUrl: text(),
+    CheckinMsg: text(),
+  },
 });
 
-export const Score = new RecordType({
+export const Score = defineRecord({
   name: 'Score',
-  fields: [
-    ...f('int', 'KIVUserId'),
-    ...f('string', 'NickName', 'EmoticonUrl'),
-    ...f('int', 'Points', 'Coins'),
-  ],
+  fields: { KIVUserId: int(), NickName: text(), EmoticonUrl: text(), Points: int(), Coins: int() },
 });
 
-export const Emoticon = new RecordType({
+export const Emoticon = defineRecord({
   name: 'Emoticon',
-  fields: [...f('string', 'Emoticon', 'Type'), ...f('int', 'Page')],
+  fields: { Emoticon: text(), Type: text(), Page: int() },
 });
 
-export const IntroPage = new RecordType({
+export const IntroPage = defineRecord({
   name: 'IntroPage',
-  fields: [
-    ...f('string', 'PageType', 'PageHeading', 'PageHtml'),
-    ...f('int', 'PageNbr'),
-    ...f('string', 'PageHtmlAlt'),
-  ],
+  fields: { PageType: text(), PageHeading: text(), PageHtml: text(), PageNbr: int(), PageHtmlAlt: text() },
 });
 
-export const KivHelp = new RecordType({
+export const KivHelp = defineRecord({
   name: 'KivHelp',
   generatedId: true,
-  fields: [
-    ...f('string', 'id', 'HelpName'),
-    ...f('boolean', 'IsEnabled'),
-    ...f('string', 'Title', 'Text'),
-    ...f('boolean', 'IsLeftArrow', 'IsRightArrow'),
-    ...f('string', 'PopupVertical', 'ArrowLeft'),
-    ...f('boolean', 'IsUpArrow'),
-    ...f('string', 'ArrowTop'),
-  ],
+  fields: {
+    id: text(),
+    HelpName: text(),
+    IsEnabled: boolean(),
+    Title: text(),
+    Text: text(),
+    IsLeftArrow: boolean(),
+    IsRightArrow: boolean(),
+    PopupVertical: text(),
+    ArrowLeft: text(),
+    IsUpArrow: boolean(),
+    ArrowTop: text(),
+  },
 });
 
-export const KivNav = new RecordType({
+export const KivNav = defineRecord({
   name: 'KivNav',
-  fields: [...f('string', 'menuName', 'groupName', 'iconname', 'groupIdx'), ...f('int', 'seq1', 'seq2')],
+  fields: {
+    menuName: text(),
+    groupName: text(),
+    iconname: text(),
+    groupIdx: text(),
+    seq1: int(),
+    seq2: int(),
+  },
 });
 
-export const Email = new RecordType({
+export const Email = defineRecord({
   name: 'Email',
-  fields: f('auto', 'email', 'name', 'nickName', 'icon'),
+  fields: { email: text(), name: text(), nickName: text(), icon: text() },
   validations: [
     { field: 'email', kind: 'presence', message: 'value is required' },
     { field: 'email', kind: 'email', message: 'format is invalid' },
   ],
 });
 
-export const SMS = new RecordType({
+export const SMS = defineRecord({
   name: 'SMS',
-  fields: f('auto', 'phoneNumber', 'name', 'nickName', 'icon'),
+  fields: { phoneNumber: text(), name: text(), nickName: text(), icon: text() },
   validations: [{ field: 'phoneNumber', kind: 'presence', message: 'value is required' }],
 });
 
-export const Log = new RecordType({ name: 'Log', fields: f('string', 'LogEntry') });
+export const Log = defineRecord({ name: 'Log', fields: { LogEntry: text() } });
+
+export type KivUserValues = RecordValues<typeof KivUser>;
+export type KivUserRecord = RecordOf<typeof KivUser>;
+export type KivFriendRecord = RecordOf<typeof KivFriend>;
+export type KivWhoValues = RecordValues<typeof KivWho>;
+export type KivWhoRecord = RecordOf<typeof KivWho>;
+export type KivPlaceValues = RecordValues<typeof KivPlace>;
+export type KivPlaceRecord = RecordOf<typeof KivPlace>;
+export type KivCheckinValues = RecordValues<typeof KivCheckin>;
+export type KivCheckinRecord = RecordOf<typeof KivCheckin>;
+export type KivInvitationRecord = RecordOf<typeof KivInvitation>;
+export type KivUserPreferenceRecord = RecordOf<typeof KivUserPreference>;
+export type KivReferenceRecord = RecordOf<typeof KivReference>;
+export type KivAgeRangeRecord = RecordOf<typeof KivAgeRange>;
+export type KivRelationshipStatusRecord = RecordOf<typeof KivRelationshipStatus>;
+export type KivGenderRecord = RecordOf<typeof KivGender>;
+export type ChatValues = RecordValues<typeof Chat>;
+export type ChatRecord = RecordOf<typeof Chat>;
+export type PhotoValues = RecordValues<typeof Photo>;
+export type PlaceMsgValues = RecordValues<typeof PlaceMsg>;
+export type KivHelpRecord = RecordOf<typeof KivHelp>;
 
 /** True unless the profile's names, age range, relationship status and gender are all set and not zero. */
-export function isIncomplete(user: KivRecord): boolean {
-  return ['FirstName', 'LastName', 'AgeRangeId', 'RelationshipStatusId', 'GenderId'].some((name) =>
+export function isIncomplete(user: KivUserRecord): boolean {
+  return (['FirstName', 'LastName', 'AgeRangeId', 'RelationshipStatusId', 'GenderId'] as const).some((name) =>
     isUnset(user.get(name)),
   );
 }

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryRecordStorage } from '../platform/storage.ts';
-import { Email, KivGender, KivUser } from './records.ts';
+import { type AnyRecord } from './record.ts';
+import { Email, KivGender, KivUser, type KivUserRecord } from './records.ts';
 import {
   addToStore,
-  executeOnUnfilteredStore,
+  changeWithFiltersCleared,
   findRecordInStoreByEmail,
   findRecordInStoreByField,
   findRecordInStoreById,
@@ -11,11 +12,13 @@ import {
 } from './store-helpers.ts';
 import { Store, type StoreFilter } from './store.ts';
 
-function users(): Store {
+type Users = Store<KivUserRecord>;
+
+function users(): Users {
   const s = new Store({ storeId: 'U', recordType: KivUser });
   s.add([
-    { id: '5', Email: 'text@x.com', NickName: 'five', AgeRangeId: '5' },
-    { id: 5, Email: 'num@x.com', NickName: 'Five', AgeRangeId: 5 },
+    { id: 'u5', Email: 'text@x.com', NickName: 'five', AgeRangeId: '5', GenderId: 5 },
+    { id: 'u6', Email: 'num@x.com', NickName: 'Five', AgeRangeId: '6', GenderId: 6 },
   ]);
   // Hide everything: the searches must look past the filters.
   s.filterBy(() => false);
@@ -24,21 +27,32 @@ function users(): Store {
 
 describe('searches match exactly and see filtered-out records', () => {
   it.each([
-    ['by field, text', (s: Store) => findRecordInStoreByField(s, 'AgeRangeId', '5'), 'five'],
-    ['by field, number', (s: Store) => findRecordInStoreByField(s, 'AgeRangeId', 5), 'Five'],
-    ['by field, other case', (s: Store) => findRecordInStoreByField(s, 'NickName', 'FIVE'), undefined],
-    ['by id, text', (s: Store) => findRecordInStoreById(s, '5'), 'five'],
-    ['by id, number', (s: Store) => findRecordInStoreById(s, 5), 'Five'],
-    ['by id, missing', (s: Store) => findRecordInStoreById(s, 6), undefined],
-    ['by e-mail', (s: Store) => findRecordInStoreByEmail(s, 'num@x.com'), 'Five'],
-    ['by e-mail, other case', (s: Store) => findRecordInStoreByEmail(s, 'NUM@x.com'), undefined],
+    ['by field, text', (s: Users) => findRecordInStoreByField(s, 'AgeRangeId', '5'), 'five'],
+    ['by field, a number for a text', (s: Users) => findRecordInStoreByField(s, 'AgeRangeId', 5), undefined],
+    ['by field, number', (s: Users) => findRecordInStoreByField(s, 'GenderId', 6), 'Five'],
+    ['by field, a text for a number', (s: Users) => findRecordInStoreByField(s, 'GenderId', '6'), undefined],
+    ['by field, other case', (s: Users) => findRecordInStoreByField(s, 'NickName', 'FIVE'), undefined],
+    ['by id', (s: Users) => findRecordInStoreById(s, 'u5'), 'five'],
+    ['by id, missing', (s: Users) => findRecordInStoreById(s, 'u7'), undefined],
+    ['by e-mail', (s: Users) => findRecordInStoreByEmail(s, 'num@x.com'), 'Five'],
+    ['by e-mail, other case', (s: Users) => findRecordInStoreByEmail(s, 'NUM@x.com'), undefined],
   ])('%s', (_, search, nick) => {
     const s = users();
+    const filters = s.getFilters();
     let events = 0;
-    s.on('refreshed', () => (events += 1));
+    for (const e of ['refreshed', 'added', 'removed', 'updated'] as const) s.on(e, () => (events += 1));
     expect(search(s)?.get('NickName')).toBe(nick);
     expect(s.getCount()).toBe(0);
+    expect(s.getFilters()).toEqual(filters);
     expect(events).toBe(0);
+  });
+
+  it('finds a numeric id by the number only', () => {
+    const s = new Store({ storeId: 'G', recordType: KivGender });
+    s.add([{ GenderId: 5, Description: 'five' }]);
+    s.filterBy(() => false);
+    expect(findRecordInStoreById(s, 5)?.get('Description')).toBe('five');
+    expect(findRecordInStoreById(s, '5')).toBeUndefined();
   });
 
   it('finds invitees by their lower-case email field', () => {
@@ -51,13 +65,13 @@ describe('searches match exactly and see filtered-out records', () => {
   });
 });
 
-describe('executeOnUnfilteredStore', () => {
-  it('puts back exactly the filters it found, even when the action filtered, and returns its result', () => {
+describe('changeWithFiltersCleared', () => {
+  it('puts back exactly the filters it found, even when the change filtered, and returns its result', () => {
     const s = new Store({ storeId: 'S', recordType: KivGender });
     s.add([1, 2, 3].map((GenderId) => ({ GenderId })));
-    const f: StoreFilter = { id: 'odd', filterFn: (r) => (r.get('GenderId') as number) % 2 === 1 };
+    const f: StoreFilter<AnyRecord> = { id: 'odd', filterFn: (r) => Number(r.get('GenderId')) % 2 === 1 };
     s.addFilter(f);
-    const seen = executeOnUnfilteredStore(s, (st) => {
+    const seen = changeWithFiltersCleared(s, (st) => {
       const count = st.getCount();
       st.filterBy(() => false);
       st.addFilter({ id: 'odd', filterFn: () => true });
@@ -73,7 +87,7 @@ describe('executeOnUnfilteredStore', () => {
     const f: StoreFilter = { filterFn: () => true };
     s.addFilter(f);
     expect(() =>
-      executeOnUnfilteredStore(
+      changeWithFiltersCleared(
         s,
         () => {
           throw new Error('boom');

@@ -1,14 +1,14 @@
 import type { PersistedEntry, RecordStorage } from '../platform/storage.ts';
-import type { KivRecord, RecordOwner, RecordType } from './record.ts';
+import type { AnyRecord, RecordOwner, RecordTypeOf } from './record.ts';
 
 /** Spacing of persisted positions, so that an insert rarely has to renumber its neighbours. */
 const SEQ_GAP = 1024;
 
 /** A persisted entry read back: its key, its position and the record made from its data. */
-export interface PersistedRecord {
+export interface PersistedRecord<R extends AnyRecord = AnyRecord> {
   readonly key: string;
   readonly seq: number;
-  readonly record: KivRecord;
+  readonly record: R;
 }
 
 export interface PersistenceTrackerConfig {
@@ -36,7 +36,7 @@ function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
 
-function serialize(r: KivRecord): Record<string, unknown> {
+function serialize(r: AnyRecord): Record<string, unknown> {
   const data = r.getData();
   for (const [k, v] of Object.entries(data)) if (v instanceof Date) data[k] = v.toISOString();
   return data;
@@ -54,11 +54,11 @@ export class PersistenceTracker {
   private readonly label: string;
   private readonly log: (line: string) => void;
 
-  private readonly seqOf = new Map<KivRecord, number>();
+  private readonly seqOf = new Map<AnyRecord, number>();
   private maxSeq = 0;
-  private readonly savedKey = new Map<KivRecord, string>();
-  private readonly keyOwner = new Map<string, KivRecord>();
-  private readonly dirty = new Map<KivRecord, number>();
+  private readonly savedKey = new Map<AnyRecord, string>();
+  private readonly keyOwner = new Map<string, AnyRecord>();
+  private readonly dirty = new Map<AnyRecord, number>();
   private readonly removedKeys = new Set<string>();
   private version = 0;
   private syncChain: Promise<void> = Promise.resolve();
@@ -81,17 +81,17 @@ export class PersistenceTracker {
   }
 
   /** A record's fields or position changed. */
-  changed(r: KivRecord): void {
+  changed(r: AnyRecord): void {
     if (this.persistenceId !== undefined) this.dirty.set(r, ++this.version);
   }
 
   /** Records appended to a sorted store: positions after every other, the sort gives the order. */
-  placedLast(records: readonly KivRecord[]): void {
+  placedLast(records: readonly AnyRecord[]): void {
     for (const r of records) this.seqOf.set(r, ++this.maxSeq);
   }
 
   /** Positions for the `count` records placed at `at` in `all`, between their neighbours' positions. */
-  placed(all: readonly KivRecord[], at: number, count: number): void {
+  placed(all: readonly AnyRecord[], at: number, count: number): void {
     const prevRec = all[at - 1];
     const nextRec = all[at + count];
     const prev = prevRec ? this.seqOf.get(prevRec) : undefined;
@@ -109,20 +109,20 @@ export class PersistenceTracker {
       this.renumber(all);
       return;
     }
-    seqs.forEach((s, i) => this.seqOf.set(all[at + i] as KivRecord, s));
+    seqs.forEach((s, i) => this.seqOf.set(all[at + i] as AnyRecord, s));
     this.maxSeq = Math.max(this.maxSeq, seqs[seqs.length - 1] ?? 0);
   }
 
   /** After a sort is dropped, the positions follow the order the records are in now. */
-  keepOrder(all: readonly KivRecord[]): void {
+  keepOrder(all: readonly AnyRecord[]): void {
     if (
-      all.some((r, i) => i > 0 && (this.seqOf.get(r) ?? 0) <= (this.seqOf.get(all[i - 1] as KivRecord) ?? 0))
+      all.some((r, i) => i > 0 && (this.seqOf.get(r) ?? 0) <= (this.seqOf.get(all[i - 1] as AnyRecord) ?? 0))
     )
       this.renumber(all);
   }
 
   /** The new record keeps the old one's position and persisted entry. */
-  replaced(old: KivRecord, r: KivRecord): void {
+  replaced(old: AnyRecord, r: AnyRecord): void {
     this.seqOf.set(r, this.seqOf.get(old) ?? 0);
     this.seqOf.delete(old);
     this.dirty.delete(old);
@@ -136,7 +136,7 @@ export class PersistenceTracker {
   }
 
   /** A record left the store: its saved entry goes at the next sync. */
-  removed(r: KivRecord): void {
+  removed(r: AnyRecord): void {
     this.seqOf.delete(r);
     this.dirty.delete(r);
     const key = this.savedKey.get(r);
@@ -151,7 +151,7 @@ export class PersistenceTracker {
    * Reads the saved entries in saved order; entries that cannot be read are skipped and logged.
    * Undefined when the storage could not be read (or there is none).
    */
-  async read(recordType: RecordType): Promise<PersistedRecord[] | undefined> {
+  async read<R extends AnyRecord>(recordType: RecordTypeOf<R>): Promise<PersistedRecord<R>[] | undefined> {
     const pid = this.persistenceId;
     const storage = this.storage;
     if (pid === undefined || !storage) return undefined;
@@ -162,7 +162,7 @@ export class PersistenceTracker {
       this.log(`Local ${this.label} could not be read: ${errorText(e)}`);
       return undefined;
     }
-    const read: PersistedRecord[] = [];
+    const read: PersistedRecord<R>[] = [];
     for (const entry of entries) {
       const e = entry as Partial<PersistedEntry> | null;
       const ok =
@@ -214,7 +214,7 @@ export class PersistenceTracker {
     return run;
   }
 
-  private renumber(all: readonly KivRecord[]): void {
+  private renumber(all: readonly AnyRecord[]): void {
     all.forEach((r, i) => {
       const s = (i + 1) * SEQ_GAP;
       if (this.seqOf.get(r) !== s) {
@@ -231,11 +231,11 @@ export class PersistenceTracker {
     const removed = [...this.removedKeys];
     const deletes = new Set(removed);
     // Keys claimed and given up by this write, over the saved ones (not copied: the store can be large).
-    const claimed = new Map<string, KivRecord>();
+    const claimed = new Map<string, AnyRecord>();
     const released = new Set<string>();
     const holderOf = (k: string) => claimed.get(k) ?? (released.has(k) ? undefined : this.keyOwner.get(k));
     const puts: PersistedEntry[] = [];
-    const planned: { r: KivRecord; key: string; old: string | undefined }[] = [];
+    const planned: { r: AnyRecord; key: string; old: string | undefined }[] = [];
     for (const r of versions.keys()) {
       const old = this.savedKey.get(r);
       const desired = keyText(r.getId());

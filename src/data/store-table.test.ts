@@ -74,8 +74,8 @@ describe('store table', () => {
     const stores = await createStores({ storage: new MemoryRecordStorage() });
     const checkins = stores.get('LocKivCheckinStore');
     checkins.add([
-      { PlaceName: 'old', CheckinDateD: '2024-01-01T10:00:00Z' },
-      { PlaceName: 'new', CheckinDateD: '2024-06-01T10:00:00Z' },
+      { PlaceName: 'old', CheckinDateD: new Date('2024-01-01T10:00:00Z') },
+      { PlaceName: 'new', CheckinDateD: new Date('2024-06-01T10:00:00Z') },
     ]);
     expect(checkins.records().map((r) => r.get('PlaceName'))).toEqual(['new', 'old']);
   });

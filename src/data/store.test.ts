@@ -1,18 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryRecordStorage, type PersistedEntry } from '../platform/storage.ts';
-import { RecordType } from './record.ts';
+import { type RecordOf, defineRecord, field } from './record.ts';
 import { Store, type StoreConfig, type StoreEventMap } from './store.ts';
 
-const Item = new RecordType({
+const Item = defineRecord({
   name: 'Item',
   generatedId: true,
-  fields: [
-    { name: 'id', type: 'string' },
-    { name: 'name', type: 'string' },
-    { name: 'n', type: 'int' },
-    { name: 'when', type: 'date' },
-  ],
+  fields: { id: field.text(), name: field.text(), n: field.int(), when: field.date() },
 });
+type ItemRecord = RecordOf<typeof Item>;
+type ItemStore = Store<ItemRecord>;
+const at = (iso: string) => new Date(iso);
 
 /** Memory storage that keeps every write's puts and deletes. */
 class RecordingStorage extends MemoryRecordStorage {
@@ -35,24 +33,27 @@ class RecordingStorage extends MemoryRecordStorage {
 
 function persisted(
   storage: RecordingStorage,
-  extra: Partial<StoreConfig> = {},
+  extra: Partial<StoreConfig<ItemRecord>> = {},
   log?: (l: string) => void,
-): Store {
+): ItemStore {
   return new Store({ storeId: 'S', recordType: Item, persistenceId: 'P', ...extra }, { storage, log });
 }
 
 /** What a fresh store sees after a restart. */
-async function reopened(storage: RecordingStorage, extra: Partial<StoreConfig> = {}): Promise<Store> {
+async function reopened(
+  storage: RecordingStorage,
+  extra: Partial<StoreConfig<ItemRecord>> = {},
+): Promise<ItemStore> {
   const s = persisted(storage, extra);
   await s.load();
   return s;
 }
 
-const names = (s: Store) => s.records().map((r) => r.get('name'));
+const names = (s: ItemStore) => s.records().map((r) => r.get('name'));
 
-function recordEvents(store: Store) {
+function recordEvents(store: ItemStore) {
   const seen: string[] = [];
-  for (const e of ['added', 'removed', 'updated', 'refreshed'] as (keyof StoreEventMap)[])
+  for (const e of ['added', 'removed', 'updated', 'refreshed'] as (keyof StoreEventMap<ItemRecord>)[])
     store.on(e, () => seen.push(e));
   return seen;
 }
@@ -64,14 +65,14 @@ describe('order', () => {
       recordType: Item,
       sorters: [{ property: 'when', direction: 'DESC' }],
     });
-    s.add({ name: 'old', when: '2024-01-01T00:00:00Z' });
-    s.add({ name: 'new', when: '2024-03-01T00:00:00Z' });
+    s.add({ name: 'old', when: at('2024-01-01T00:00:00Z') });
+    s.add({ name: 'new', when: at('2024-03-01T00:00:00Z') });
     s.add([
-      { name: 'mid', when: '2024-02-01T00:00:00Z' },
+      { name: 'mid', when: at('2024-02-01T00:00:00Z') },
       { name: 'none' },
-      { name: 'mid2', when: '2024-02-01T00:00:00Z' },
+      { name: 'mid2', when: at('2024-02-01T00:00:00Z') },
     ]);
-    s.insert(0, { name: 'newest', when: '2025-01-01T00:00:00Z' });
+    s.insert(0, { name: 'newest', when: at('2025-01-01T00:00:00Z') });
     expect(names(s)).toEqual(['newest', 'new', 'mid', 'mid2', 'old', 'none']);
   });
 
@@ -173,8 +174,8 @@ describe('look-ups and filters', () => {
   it('counts and iterates visible records while allRecords sees all; a filter with an id replaces its namesake', () => {
     const s = new Store({ storeId: 'S', recordType: Item });
     s.add([1, 2, 3, 4].map((n) => ({ n })));
-    s.addFilter({ id: 'f', filterFn: (r) => (r.get('n') as number) > 1 });
-    s.addFilter({ id: 'f', filterFn: (r) => (r.get('n') as number) > 2 });
+    s.addFilter({ id: 'f', filterFn: (r) => (r.get('n') ?? 0) > 1 });
+    s.addFilter({ id: 'f', filterFn: (r) => (r.get('n') ?? 0) > 2 });
     expect(s.getFilters()).toHaveLength(1);
     expect(s.getCount()).toBe(2);
     expect(s.first()?.get('n')).toBe(3);
@@ -197,12 +198,91 @@ describe('look-ups and filters', () => {
   });
 });
 
+describe('indexed look-ups past the filters', () => {
+  /** A small deterministic sequence, so that a failure replays. */
+  function random(seed: number): (n: number) => number {
+    let x = seed;
+    return (n) => {
+      x = (x * 1103515245 + 12345) % 2147483648;
+      return x % n;
+    };
+  }
+
+  it('agree with a scan in order after every kind of change, and read without changing anything', async () => {
+    const storage = new RecordingStorage();
+    const config = { indexes: ['n'] } as const;
+    const s = persisted(storage, config);
+    const pick = random(7);
+    const ids = ['a', 'b', 'c', 'd', 'e', 'f'];
+    const values: unknown[] = [0, 1, 2, 3, null, '1'];
+    const check = (store: ItemStore, step: string) => {
+      const all = store.allRecords();
+      let events = 0;
+      const subs = (['added', 'removed', 'updated', 'refreshed'] as const).map((e) =>
+        store.on(e, () => (events += 1)),
+      );
+      const filters = store.getFilters();
+      for (const v of values)
+        expect(store.findUnfiltered('n', v), `${step}: n ${String(v)}`).toBe(
+          all.find((r) => r.get('n') === v),
+        );
+      for (const id of ids)
+        expect(store.getUnfilteredById(id), `${step}: id ${id}`).toBe(all.find((r) => r.getId() === id));
+      expect(store.findUnfiltered('name', 'x1')).toBe(all.find((r) => r.get('name') === 'x1'));
+      expect([events, store.getFilters(), store.allRecords()]).toEqual([0, filters, all]);
+      for (const sub of subs) sub.dispose();
+    };
+    const any = () => s.allRecords()[pick(Math.max(1, s.allRecords().length))];
+    const steps: [string, () => void][] = [
+      ['add', () => s.add({ id: ids[pick(6)], n: pick(4), name: `x${pick(3)}` })],
+      ['insert', () => s.insert(pick(3), [{ n: pick(4) }, { n: pick(4) }])],
+      ['set n', () => any()?.set('n', pick(2) ? pick(4) : null)],
+      ['set id', () => any()?.set('id', ids[pick(6)] ?? null)],
+      [
+        'set both quietly',
+        () => (s.suspendEvents(), any()?.setValues({ n: pick(4), id: ids[pick(6)] }), s.resumeEvents()),
+      ],
+      [
+        'remove',
+        () => {
+          const r = any();
+          if (r) s.remove(r);
+        },
+      ],
+      ['sort', () => s.setSorters(pick(2) ? [{ property: 'n', direction: pick(2) ? 'ASC' : 'DESC' }] : [])],
+      ['filter', () => (pick(2) ? s.filterBy((r) => (r.get('n') ?? 0) > pick(3)) : s.clearFilter())],
+      ['append rows', () => void s.loadRows([{ id: ids[pick(6)], n: pick(4) }], { append: true })],
+    ];
+    for (let i = 0; i < 400; i++) {
+      const [name, run] = steps[pick(steps.length)]!;
+      run();
+      check(s, `step ${i} (${name})`);
+    }
+    await s.sync();
+    check(await reopened(storage, config), 'after a restart');
+    s.loadRows([{ id: 'a', n: 1 }]);
+    check(s, 'after a reload');
+  });
+
+  it('finds the first record in order among several, also after the order changed', () => {
+    const s = new Store({ storeId: 'S', recordType: Item, indexes: ['n'] });
+    s.add([
+      { name: 'first', n: 1 },
+      { name: 'second', n: 1 },
+    ]);
+    s.insert(0, { name: 'new first', n: 1 });
+    expect(s.findUnfiltered('n', 1)?.get('name')).toBe('new first');
+    s.setSorters([{ property: 'name', direction: 'DESC' }]);
+    expect(s.findUnfiltered('n', 1)?.get('name')).toBe('second');
+  });
+});
+
 describe('groups', () => {
   it('groups visible records by name, leaving out records in no group', () => {
     const s = new Store({
       storeId: 'S',
       recordType: Item,
-      grouper: { groupFn: (r) => (r.get('name') as string | null)?.[0] },
+      grouper: { groupFn: (r) => r.get('name')?.[0] },
     });
     s.add([{ name: 'bob' }, { name: 'al' }, { name: '' }, {}, { name: 'bea' }, { name: 'Bo' }]);
     expect(s.getGroups().map((g) => [g.name, g.records.map((r) => r.get('name'))])).toEqual([
@@ -347,7 +427,7 @@ describe('persistence', () => {
 
   it('sorted stores read back in sorted order, equal keys in the order they were added', async () => {
     const storage = new RecordingStorage();
-    const sorted = { sorters: [{ property: 'n', direction: 'DESC' as const }] };
+    const sorted = { sorters: [{ property: 'n', direction: 'DESC' }] } as const;
     const s = persisted(storage, sorted);
     s.add([
       { name: 'a', n: 1 },

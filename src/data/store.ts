@@ -1,47 +1,64 @@
 import { type Disposable, Emitter } from '../core/lifecycle.ts';
 import type { RecordStorage } from '../platform/storage.ts';
-import { KivRecord, type RecordOwner, type RecordType } from './record.ts';
+import {
+  type AnyRecord,
+  type AnyValues,
+  type DataOf,
+  type FieldOf,
+  KivRecord,
+  type RecordOwner,
+  type RecordTypeOf,
+} from './record.ts';
+import { FieldIndex, isMany } from './field-index.ts';
 import { PersistenceTracker } from './store-persistence.ts';
 
-export interface Sorter {
-  readonly property: string;
+export interface Sorter<R = AnyRecord> {
+  readonly property: FieldOf<R>;
   readonly direction: 'ASC' | 'DESC';
 }
 
-export interface Grouper {
+export interface Grouper<R = AnyRecord> {
   /** The group's name; undefined puts the record in no group. */
-  readonly groupFn: (r: KivRecord) => string | undefined;
+  groupFn(r: R): string | undefined;
   readonly direction?: 'ASC' | 'DESC';
   /** Orders groups by this field of each group's first record instead of by name. */
-  readonly sortProperty?: string;
+  readonly sortProperty?: FieldOf<R>;
 }
 
-export interface StoreFilter {
+export interface StoreFilter<R = AnyRecord> {
   readonly id?: string;
-  readonly filterFn: (r: KivRecord) => boolean;
+  filterFn(r: R): boolean;
 }
 
-export interface StoreGroup {
+export interface StoreGroup<R = AnyRecord> {
   readonly name: string;
-  readonly records: readonly KivRecord[];
+  readonly records: readonly R[];
 }
 
-export interface StoreEventMap {
-  added: readonly KivRecord[];
-  removed: readonly KivRecord[];
-  updated: KivRecord;
+export interface StoreEventMap<R = AnyRecord> {
+  added: readonly R[];
+  removed: readonly R[];
+  updated: R;
   refreshed: void;
   refreshdata: void;
 }
 
-export interface StoreConfig {
+/** Field values to make a record of: typed, and converted as a reply's members are. */
+export type RecordInput<R> = Partial<DataOf<R>>;
+
+export interface StoreConfig<R extends AnyRecord = AnyRecord> {
   readonly storeId: string;
-  readonly recordType: RecordType;
+  readonly recordType: RecordTypeOf<R>;
   readonly persistenceId?: string;
   readonly autoLoad?: boolean;
-  readonly sorters?: readonly Sorter[];
-  readonly grouper?: Grouper;
-  readonly rows?: readonly Readonly<Record<string, unknown>>[];
+  readonly sorters?: readonly Sorter<NoInfer<R>>[];
+  readonly grouper?: Grouper<NoInfer<R>>;
+  /**
+   * Fields that rows look records up by, filters ignored (`findUnfiltered`); each gets an index
+   * kept up to date on add, removal and change. The id is always indexed.
+   */
+  readonly indexes?: readonly FieldOf<NoInfer<R>>[];
+  readonly rows?: readonly RecordInput<NoInfer<R>>[];
   readonly logLabel?: string;
 }
 
@@ -50,9 +67,8 @@ export interface StoreDeps {
   readonly log?: (line: string) => void;
 }
 
-type Row = Readonly<Record<string, unknown>>;
-type Items = KivRecord | Row | readonly (KivRecord | Row)[];
-type Emitters = { [K in keyof StoreEventMap]: Emitter<StoreEventMap[K]> };
+type Row = Readonly<AnyValues>;
+type Emitters<R> = { [K in keyof StoreEventMap<R>]: Emitter<StoreEventMap<R>[K]> };
 
 /** Plain ordering: empty values first, dates by time, numbers numerically, everything else as text. */
 export function compareValues(a: unknown, b: unknown): number {
@@ -68,15 +84,17 @@ export function compareValues(a: unknown, b: unknown): number {
 
 /**
  * An ordered collection of records of one type, the one owner of its records. Searches, counts and
- * iteration see only the records that pass the filters; `allRecords` sees every record.
+ * iteration see only the records that pass the filters; `allRecords` and the `...Unfiltered`
+ * look-ups see every record. Reading never changes the store's filters, order or events.
  */
-export class Store implements RecordOwner {
+export class Store<R extends AnyRecord = AnyRecord> implements RecordOwner {
   readonly storeId: string;
   readonly persistenceId: string | undefined;
-  readonly recordType: RecordType;
+  readonly recordType: RecordTypeOf<R>;
   readonly logLabel: string | undefined;
   private readonly log: (line: string) => void;
-  private readonly emitters: Emitters = {
+  // Wide, so that a store of one record type passes for a store of any record.
+  private readonly emitters: Emitters<AnyRecord> = {
     added: new Emitter(),
     removed: new Emitter(),
     updated: new Emitter(),
@@ -84,19 +102,24 @@ export class Store implements RecordOwner {
     refreshdata: new Emitter(),
   };
 
-  private all: KivRecord[] = [];
-  private view: KivRecord[] | null = null;
-  private filters: StoreFilter[] = [];
-  private sorters: Sorter[];
-  private grouper: Grouper | undefined;
-  private source: ((store: Store) => Promise<void>) | undefined;
+  private all: R[] = [];
+  private view: R[] | null = null;
+  /** Each record's position in `all`, built when a look-up must pick the first of several. */
+  private positions: Map<R, number> | null = null;
+  private filters: StoreFilter<R>[] = [];
+  private sorters: Sorter<R>[];
+  private grouper: Grouper<R> | undefined;
+  private source: (() => Promise<void>) | undefined;
   private quiet = 0;
   private loaded = false;
-  /** The record of each id; a list only while two records share an id (one was renamed onto it). */
-  private readonly byId = new Map<unknown, KivRecord | KivRecord[]>();
+  /** Two records share an id only while one was renamed onto the other's. */
+  private readonly byId: FieldIndex<R>;
+  private readonly indexes = new Map<string, FieldIndex<R>>();
+  /** The id index and the field indexes, kept up to date together. */
+  private readonly everyIndex: FieldIndex<R>[];
   private readonly persistence: PersistenceTracker;
 
-  constructor(config: StoreConfig, deps: StoreDeps = {}) {
+  constructor(config: StoreConfig<R>, deps: StoreDeps = {}) {
     this.storeId = config.storeId;
     this.persistenceId = config.persistenceId;
     this.recordType = config.recordType;
@@ -111,17 +134,22 @@ export class Store implements RecordOwner {
     });
     this.sorters = [...(config.sorters ?? [])];
     this.grouper = config.grouper;
-    if (config.rows?.length) this.place(this.prepare(config.rows), undefined);
+    this.byId = new FieldIndex(config.recordType.idProperty, { skipEmpty: true });
+    for (const field of config.indexes ?? []) {
+      if (field !== this.byId.field) this.indexes.set(field, new FieldIndex(field, { skipEmpty: false }));
+    }
+    this.everyIndex = [this.byId, ...this.indexes.values()];
+    if (config.rows?.length) this.place(this.prepare(config.rows as readonly Row[]), undefined);
   }
 
-  on<K extends keyof StoreEventMap>(event: K, listener: (arg: StoreEventMap[K]) => void): Disposable {
-    return (this.emitters[event] as Emitter<StoreEventMap[K]>).event(listener);
+  on<K extends keyof StoreEventMap<R>>(event: K, listener: (arg: StoreEventMap<R>[K]) => void): Disposable {
+    return (this.emitters[event] as unknown as Emitter<StoreEventMap<R>[K]>).event(listener);
   }
 
   /** Raises an event to the store's listeners, unless the store is quiet. */
-  fireEvent<K extends keyof StoreEventMap>(event: K, arg: StoreEventMap[K]): void {
+  fireEvent<K extends keyof StoreEventMap<R>>(event: K, arg: StoreEventMap<R>[K]): void {
     if (this.quiet > 0) return;
-    (this.emitters[event] as Emitter<StoreEventMap[K]>).fire(arg);
+    (this.emitters[event] as unknown as Emitter<StoreEventMap<R>[K]>).fire(arg);
   }
 
   // ---- reading
@@ -130,49 +158,73 @@ export class Store implements RecordOwner {
     return this.visible().length;
   }
 
-  getAt(index: number): KivRecord | undefined {
+  getAt(index: number): R | undefined {
     return this.visible()[index];
   }
 
-  first(): KivRecord | undefined {
+  first(): R | undefined {
     return this.visible()[0];
   }
 
-  last(): KivRecord | undefined {
+  last(): R | undefined {
     const v = this.visible();
     return v[v.length - 1];
   }
 
-  records(): readonly KivRecord[] {
+  records(): readonly R[] {
     return [...this.visible()];
   }
 
-  allRecords(): readonly KivRecord[] {
+  /** Every record in order, the filtered-out ones included. */
+  allRecords(): readonly R[] {
     return [...this.all];
   }
 
-  /** The visible record with this id (exact: 5 does not find "5"); run unfiltered to see all. */
-  getById(id: unknown): KivRecord | undefined {
+  /** The visible record with this id (exact: 5 does not find "5"); `getUnfilteredById` sees all. */
+  getById(id: unknown): R | undefined {
     const hit = this.byId.get(id);
     if (hit === undefined) return undefined;
-    if (!Array.isArray(hit)) return this.filters.length === 0 || this.passes(hit) ? hit : undefined;
+    if (!isMany(hit)) return this.filters.length === 0 || this.passes(hit) ? hit : undefined;
     return hit.find((r) => this.passes(r));
   }
 
-  indexOf(r: KivRecord): number {
+  indexOf(r: R): number {
     return this.visible().indexOf(r);
   }
 
-  findBy(fn: (r: KivRecord) => boolean): KivRecord | undefined {
+  findBy(fn: (r: R) => boolean): R | undefined {
     return this.visible().find(fn);
   }
 
-  findIndexBy(fn: (r: KivRecord) => boolean): number {
+  findIndexBy(fn: (r: R) => boolean): number {
     return this.visible().findIndex(fn);
   }
 
-  findExact(field: string, value: unknown): KivRecord | undefined {
+  /** The first visible record whose field holds exactly the value. */
+  findExact<K extends FieldOf<R>>(field: K, value: unknown): R | undefined {
     return this.visible().find((r) => r.get(field) === value);
+  }
+
+  // ---- reading past the filters
+
+  /** The record with this id (exact), filters ignored. */
+  getUnfilteredById(id: unknown): R | undefined {
+    return this.firstInOrder(this.byId.get(id));
+  }
+
+  /**
+   * The first record in order whose field holds exactly the value (the number 5 does not find
+   * "5"), filters ignored. The id and the fields the store indexes are found without a scan.
+   */
+  findUnfiltered<K extends FieldOf<R>>(field: K, value: unknown): R | undefined {
+    const index = field === this.byId.field ? this.byId : this.indexes.get(field);
+    if (index?.covers(value)) return this.firstInOrder(index.get(value));
+    return this.all.find((r) => r.get(field) === value);
+  }
+
+  /** The first record in order that passes `fn`, filters ignored. */
+  findUnfilteredBy(fn: (r: R) => boolean): R | undefined {
+    return this.all.find(fn);
   }
 
   // ---- changing
@@ -181,17 +233,17 @@ export class Store implements RecordOwner {
    * Appends, or in a sorted store puts each record at its sorted place (after equal ones). A record
    * with an id the store holds replaces that record in its place.
    */
-  add(items: Items): KivRecord[] {
+  add(items: R | RecordInput<R> | readonly (R | RecordInput<R>)[]): R[] {
     return this.addAndRaise(this.prepare(items), undefined);
   }
 
   /** Inserts before the visible record at `index`; a sorted store keeps its order instead. */
-  insert(index: number, items: Items): KivRecord[] {
+  insert(index: number, items: R | RecordInput<R> | readonly (R | RecordInput<R>)[]): R[] {
     return this.addAndRaise(this.prepare(items), this.sorters.length ? undefined : index);
   }
 
-  remove(items: KivRecord | readonly KivRecord[]): void {
-    const list: readonly KivRecord[] = items instanceof KivRecord ? [items] : items;
+  remove(items: R | readonly R[]): void {
+    const list: readonly R[] = items instanceof KivRecord ? [items] : (items as readonly R[]);
     const gone = this.detach(list);
     if (gone.length) this.fireEvent('removed', gone);
   }
@@ -209,8 +261,8 @@ export class Store implements RecordOwner {
     this.fireEvent('refreshed', undefined);
   }
 
-  /** Replaces (or appends to) the records, then raises 'refreshed' once. */
-  loadRows(rows: readonly Row[], options: { append?: boolean } = {}): KivRecord[] {
+  /** Replaces (or appends to) the records with rows of reply members, then raises 'refreshed' once. */
+  loadRows(rows: readonly Row[], options: { append?: boolean } = {}): R[] {
     if (!options.append) this.detach(this.all);
     const records = this.prepare(rows);
     this.place(records, undefined);
@@ -220,21 +272,21 @@ export class Store implements RecordOwner {
 
   // ---- filters, order, groups
 
-  filterBy(fn: (r: KivRecord) => boolean): void {
+  filterBy(fn: (r: R) => boolean): void {
     this.addFilter({ filterFn: fn });
   }
 
   /** A filter with an id replaces the filter of the same id. */
-  addFilter(f: StoreFilter): void {
+  addFilter(f: StoreFilter<R>): void {
     const rest = f.id === undefined ? this.filters : this.filters.filter((x) => x.id !== f.id);
     this.applyFilters([...rest, f]);
   }
 
-  getFilters(): readonly StoreFilter[] {
+  getFilters(): readonly StoreFilter<R>[] {
     return [...this.filters];
   }
 
-  setFilters(fs: readonly StoreFilter[]): void {
+  setFilters(fs: readonly StoreFilter<R>[]): void {
     const same = fs.length === this.filters.length && fs.every((f, i) => f === this.filters[i]);
     if (!same) this.applyFilters([...fs]);
   }
@@ -247,11 +299,11 @@ export class Store implements RecordOwner {
     return this.filters.length > 0;
   }
 
-  getSorters(): readonly Sorter[] {
+  getSorters(): readonly Sorter<R>[] {
     return [...this.sorters];
   }
 
-  setSorters(s: readonly Sorter[]): void {
+  setSorters(s: readonly Sorter<R>[]): void {
     this.sorters = [...s];
     if (this.sorters.length) this.sort();
     else this.persistence.keepOrder(this.all);
@@ -263,20 +315,20 @@ export class Store implements RecordOwner {
     this.fireEvent('refreshed', undefined);
   }
 
-  setGrouper(g: Grouper | undefined): void {
+  setGrouper(g: Grouper<R> | undefined): void {
     this.grouper = g;
     this.fireEvent('refreshed', undefined);
   }
 
-  getGrouper(): Grouper | undefined {
+  getGrouper(): Grouper<R> | undefined {
     return this.grouper;
   }
 
   /** The visible records by group, records in store order; records in no group are left out. */
-  getGroups(): StoreGroup[] {
+  getGroups(): StoreGroup<R>[] {
     const g = this.grouper;
     if (!g) return [];
-    const groups = new Map<string, KivRecord[]>();
+    const groups = new Map<string, R[]>();
     for (const r of this.visible()) {
       const name = g.groupFn(r);
       if (name === undefined) continue;
@@ -285,8 +337,9 @@ export class Store implements RecordOwner {
       else groups.set(name, [r]);
     }
     const sign = g.direction === 'DESC' ? -1 : 1;
-    const key = (name: string, records: KivRecord[]): unknown =>
-      g.sortProperty === undefined ? name : records[0]?.get(g.sortProperty);
+    const sortProperty = g.sortProperty;
+    const key = (name: string, records: R[]): unknown =>
+      sortProperty === undefined ? name : records[0]?.get(sortProperty);
     return [...groups]
       .sort(([a, ra], [b, rb]) => sign * compareValues(key(a, ra), key(b, rb)))
       .map(([name, records]) => ({ name, records }));
@@ -295,8 +348,8 @@ export class Store implements RecordOwner {
   // ---- loading and persistence
 
   /** A service source; when set, `load` asks it instead of persistence. */
-  setSource(loader: ((store: Store) => Promise<void>) | undefined): void {
-    this.source = loader;
+  setSource(loader: ((store: Store<R>) => Promise<void>) | undefined): void {
+    this.source = loader && (() => loader(this));
   }
 
   /**
@@ -305,7 +358,7 @@ export class Store implements RecordOwner {
    */
   async load(): Promise<void> {
     let ok = true;
-    if (this.source) await this.source(this);
+    if (this.source) await this.source();
     else if (this.persistence.isBacked()) ok = await this.loadPersisted();
     if (ok) this.loaded = true;
     if (this.logLabel !== undefined)
@@ -345,12 +398,13 @@ export class Store implements RecordOwner {
   }
 
   /** @internal A record of this store changed. */
-  recordChanged(record: KivRecord, previousId: unknown): void {
-    if (record.getOwner() !== this) return;
-    const id = record.getId();
-    if (!Object.is(id, previousId)) {
-      this.unindex(record, previousId);
-      this.index(record);
+  recordChanged(changed: AnyRecord, previous: Readonly<AnyValues>): void {
+    if (changed.getOwner() !== this) return;
+    const record = changed as R;
+    for (const index of this.everyIndex) {
+      if (!Object.hasOwn(previous, index.field)) continue;
+      index.remove(record, previous[index.field]);
+      index.add(record, record.get(index.field));
     }
     this.persistence.changed(record);
     this.view = null;
@@ -359,40 +413,65 @@ export class Store implements RecordOwner {
 
   // ---- internals
 
-  private visible(): KivRecord[] {
+  private visible(): R[] {
     if (!this.filters.length) return this.all;
     this.view ??= this.all.filter((r) => this.passes(r));
     return this.view;
   }
 
-  private passes(r: KivRecord): boolean {
+  private passes(r: R): boolean {
     return this.filters.every((f) => f.filterFn(r));
   }
 
-  private applyFilters(fs: StoreFilter[]): void {
+  /** `all` changed its members or their order. */
+  private reordered(): void {
+    this.view = null;
+    this.positions = null;
+  }
+
+  private firstInOrder(hit: R | readonly R[] | undefined): R | undefined {
+    if (hit === undefined || !isMany(hit)) return hit;
+    if (this.positions === null) {
+      const positions = new Map<R, number>();
+      this.all.forEach((r, i) => positions.set(r, i));
+      this.positions = positions;
+    }
+    const positions = this.positions;
+    let best: R | undefined;
+    for (const r of hit) {
+      if (best === undefined || (positions.get(r) ?? Infinity) < (positions.get(best) ?? Infinity)) best = r;
+    }
+    return best;
+  }
+
+  private applyFilters(fs: StoreFilter<R>[]): void {
     this.filters = fs;
     this.view = null;
     this.fireEvent('refreshed', undefined);
   }
 
   /** Records to add: rows become records; a record held by another store is copied, not taken. */
-  private prepare(items: Items): KivRecord[] {
-    const list: readonly (KivRecord | Row)[] =
+  private prepare(items: R | Row | readonly (R | Row)[]): R[] {
+    const list: readonly (R | Row)[] =
       items instanceof KivRecord
-        ? [items]
+        ? [items as R]
         : Array.isArray(items)
-          ? (items as readonly (KivRecord | Row)[])
+          ? (items as readonly (R | Row)[])
           : [items as Row];
-    const out: KivRecord[] = [];
-    const seen = new Set<KivRecord>();
+    const out: R[] = [];
+    const seen = new Set<R>();
     for (const item of list) {
-      let r: KivRecord;
+      let r: R;
       if (item instanceof KivRecord) {
-        if (item.getOwner() === this || seen.has(item)) continue;
-        seen.add(item);
-        r = item.getOwner() || item.type !== this.recordType ? this.recordType.create(item.getData()) : item;
+        const given = item as R;
+        if (given.getOwner() === this || seen.has(given)) continue;
+        seen.add(given);
+        r =
+          given.getOwner() || (given.type as unknown) !== this.recordType
+            ? this.recordType.create(given.getData())
+            : given;
       } else {
-        r = this.recordType.create(item);
+        r = this.recordType.create(item as Row);
       }
       seen.add(r);
       out.push(r);
@@ -404,10 +483,10 @@ export class Store implements RecordOwner {
    * Puts records into the store. A record whose id the store already holds takes that record's
    * place (the later entry wins, as when a reply lists one id twice). Returns the records replaced.
    */
-  private place(records: KivRecord[], index: number | undefined): KivRecord[] {
-    const replaced: KivRecord[] = [];
-    const placedNow = new Set<KivRecord>();
-    const fresh: KivRecord[] = [];
+  private place(records: R[], index: number | undefined): R[] {
+    const replaced: R[] = [];
+    const placedNow = new Set<R>();
+    const fresh: R[] = [];
     const freshAt = new Map<unknown, number>();
     for (const r of records) {
       const id = r.getId();
@@ -427,7 +506,7 @@ export class Store implements RecordOwner {
       if (hasId) freshAt.set(id, fresh.length);
       fresh.push(r);
     }
-    this.view = null;
+    this.reordered();
     for (const r of fresh) {
       r.bindOwner(this);
       this.index(r);
@@ -448,17 +527,18 @@ export class Store implements RecordOwner {
   }
 
   /** The new record keeps the old one's position and persisted entry. */
-  private replaceInPlace(old: KivRecord, r: KivRecord): void {
+  private replaceInPlace(old: R, r: R): void {
     this.all[this.all.indexOf(old)] = r;
+    this.reordered();
     old.bindOwner(undefined);
     r.bindOwner(this);
-    this.unindex(old, old.getId());
+    this.unindex(old);
     this.index(r);
     this.persistence.replaced(old, r);
   }
 
   /** Adds, then raises 'removed' for records replaced by id and 'added' for the records now held. */
-  private addAndRaise(records: KivRecord[], index: number | undefined): KivRecord[] {
+  private addAndRaise(records: R[], index: number | undefined): R[] {
     const replaced = this.place(records, index);
     const held = records.filter((r) => r.getOwner() === this);
     if (replaced.length) this.fireEvent('removed', replaced);
@@ -471,8 +551,8 @@ export class Store implements RecordOwner {
     const v = this.visible();
     const i = Math.max(0, Math.min(Math.trunc(index) || 0, v.length));
     if (v === this.all) return i;
-    if (i < v.length) return this.all.indexOf(v[i] as KivRecord);
-    return v.length ? this.all.indexOf(v[v.length - 1] as KivRecord) + 1 : this.all.length;
+    if (i < v.length) return this.all.indexOf(v[i] as R);
+    return v.length ? this.all.indexOf(v[v.length - 1] as R) + 1 : this.all.length;
   }
 
   private sortAll(): void {
@@ -484,52 +564,38 @@ export class Store implements RecordOwner {
       }
       return 0;
     });
-    this.view = null;
+    this.reordered();
   }
 
-  private detach(list: readonly KivRecord[]): KivRecord[] {
+  private detach(list: readonly R[]): R[] {
     const gone = list.filter((r) => r.getOwner() === this);
     if (!gone.length) return gone;
     for (const r of gone) {
       r.bindOwner(undefined);
-      this.unindex(r, r.getId());
+      this.unindex(r);
       this.persistence.removed(r);
     }
     if (gone.length === this.all.length) this.all = [];
-    else if (gone.length === 1) this.all.splice(this.all.indexOf(gone[0] as KivRecord), 1);
+    else if (gone.length === 1) this.all.splice(this.all.indexOf(gone[0] as R), 1);
     else {
       const set = new Set(gone);
       this.all = this.all.filter((r) => !set.has(r));
     }
-    this.view = null;
+    this.reordered();
     return gone;
   }
 
-  private firstWithId(id: unknown): KivRecord | undefined {
+  private firstWithId(id: unknown): R | undefined {
     const hit = this.byId.get(id);
-    return Array.isArray(hit) ? hit[0] : hit;
+    return hit !== undefined && isMany(hit) ? hit[0] : hit;
   }
 
-  private index(r: KivRecord): void {
-    const id = r.getId();
-    if (id === null || id === undefined) return;
-    const hit = this.byId.get(id);
-    if (hit === undefined) this.byId.set(id, r);
-    else if (Array.isArray(hit)) hit.push(r);
-    else if (hit !== r) this.byId.set(id, [hit, r]);
+  private index(r: R): void {
+    for (const index of this.everyIndex) index.add(r, r.get(index.field));
   }
 
-  private unindex(r: KivRecord, id: unknown): void {
-    const hit = this.byId.get(id);
-    if (hit === undefined) return;
-    if (!Array.isArray(hit)) {
-      if (hit === r) this.byId.delete(id);
-      return;
-    }
-    const i = hit.indexOf(r);
-    if (i >= 0) hit.splice(i, 1);
-    if (hit.length === 1) this.byId.set(id, hit[0]!);
-    else if (!hit.length) this.byId.delete(id);
+  private unindex(r: R): void {
+    for (const index of this.everyIndex) index.remove(r, r.get(index.field));
   }
 
   /** Replaces the records with those saved; false when the storage could not be read. */
@@ -540,7 +606,7 @@ export class Store implements RecordOwner {
       r.bindOwner(undefined);
     }
     this.all = [];
-    this.byId.clear();
+    for (const index of this.everyIndex) index.clear();
     this.persistence.loaded(read);
     for (const { record } of read) {
       record.bindOwner(this);
@@ -548,7 +614,7 @@ export class Store implements RecordOwner {
       this.all.push(record);
     }
     if (this.sorters.length) this.sortAll();
-    this.view = null;
+    this.reordered();
     this.fireEvent('refreshed', undefined);
     return true;
   }

@@ -1,7 +1,7 @@
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { LitElement, html, nothing, type TemplateResult } from 'lit';
 import { type Display } from '../ui/display.ts';
-import { favPlacesSharedTpl } from '../ui/templates.ts';
+import { type FavPlaceRow, favPlacesSharedTpl } from '../ui/templates.ts';
 import '../styles/list-items.css';
 import '../styles/main.css';
 import { TABS, type TabDef } from './tabs.ts';
@@ -11,7 +11,7 @@ defineIcon();
 /** Event raised when a tab-bar button is tapped; `detail` is the card index. */
 export const TAB_SELECT_EVENT = 'tab-select';
 
-type Row = Readonly<Record<string, unknown>>;
+type Row = Readonly<FavPlaceRow>;
 
 /** Titles of the cards whose frame this screen draws itself. */
 const PAGE_TITLES: Readonly<Record<number, string>> = {

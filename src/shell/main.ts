@@ -1,7 +1,7 @@
 import { BaseController } from '../frame/base-controller.ts';
 import { type Controller } from '../frame/context.ts';
 import { type RouteDefinition } from '../frame/router.ts';
-import { type KivRecord } from '../data/record.ts';
+import { type KivPlaceRecord } from '../data/records.ts';
 import { type KivMainView, TAB_SELECT_EVENT } from './kiv-main-view.ts';
 import { DEFAULT_TAB, PHOTO_VIEWER_TAB, PLACE_TAB } from './tabs.ts';
 
@@ -73,7 +73,7 @@ export class Main extends BaseController {
 
   private renderFavs(): void {
     if (!this.view) return;
-    const values = (records: readonly KivRecord[]) => records.map((r) => r.getData());
+    const values = (records: readonly KivPlaceRecord[]) => records.map((r) => r.getData());
     this.view.favs = values(this.ctx.stores.get('LocKivPlaceStore').records());
     this.view.recents = values(this.ctx.stores.get('LocKivCheckinStore').records());
   }

@@ -1,20 +1,21 @@
 import { describe, expect, it } from 'vitest';
 
-import { Display, type DisplayContext, PRIVATE_PHOTO, PUBLIC_PHOTO } from './display.ts';
-
-type Rec = Record<string, unknown>;
+import { KivUser, type KivUserValues } from '../data/records.ts';
+import { type StoreRows, storesWith } from '../data/testing.ts';
+import { Display, PRIVATE_PHOTO, PUBLIC_PHOTO } from './display.ts';
 
 const PREFIX = 'https://svc.test/KivWS/';
 
-/** A display over plain arrays; `user` and `stores` may be changed between calls. */
-function makeDisplay(stores: Record<string, Rec[]> = {}, user: Rec | undefined = {}) {
-  const state = { user, stores };
-  const ctx: DisplayContext = {
+/** A display over the application's stores; `state.user` may be changed between calls. */
+function makeDisplay(rows: StoreRows = {}, user: Partial<KivUserValues> | undefined = {}) {
+  const stores = storesWith(rows);
+  const state = { user: user && KivUser.create(user) };
+  const display = new Display({
     wsPrefix: () => PREFIX,
     user: () => state.user,
-    findInStore: (storeId, field, value) => state.stores[storeId]?.find((r) => r[field] === value),
-  };
-  return { display: new Display(ctx), state };
+    findInStore: (storeId, field, value) => stores.findUnfiltered(storeId, field, value),
+  });
+  return { display, state, stores };
 }
 
 const ME = { Email: 'me@x.test', NickName: 'Zed', LastCheckinId: 11 };
@@ -49,7 +50,7 @@ describe('people', () => {
     ['ann@x.test', null, 'Ann Lee', { text: 'Ann Lee', isMe: false }],
     ['ann@x.test', undefined, undefined, { text: '', isMe: false }],
   ])('formatName(%s, %j, %j)', (email, alias, full, expected) => {
-    expect(display.formatName(email, alias, full)).toEqual(expected);
+    expect(display.formatName({ Email: email, NickName: alias, FullName: full })).toEqual(expected);
   });
 });
 
@@ -68,26 +69,43 @@ describe('the current check-in', () => {
 
   it('finds a check-in by its id', () => {
     const { display } = makeDisplay({ LocKivCheckinStore: CHECKINS });
-    expect(display.getCheckinByCheckinId(12)).toEqual({ CheckinId: 12, PlaceId: 7 });
+    expect(display.getCheckinByCheckinId(12)?.get('PlaceId')).toBe(7);
     expect(display.getCheckinByCheckinId(5)).toBeUndefined();
+  });
+
+  it('finds check-ins the list hides, and leaves the store as it was', () => {
+    const { display, stores } = makeDisplay({ LocKivCheckinStore: CHECKINS }, ME);
+    const checkins = stores.get('LocKivCheckinStore');
+    const hideAll = { id: 'none', filterFn: () => false };
+    checkins.addFilter(hideAll);
+    let events = 0;
+    for (const e of ['refreshed', 'added', 'removed', 'updated'] as const)
+      checkins.on(e, () => (events += 1));
+    expect(display.isPlaceLastCheckin(42)).toBe(true);
+    expect(display.formatPlaceName({ PlaceName: 'Cafe', PlaceId: 42 }, { isMe: true }).highlighted).toBe(
+      true,
+    );
+    expect([events, checkins.getFilters(), checkins.getCount()]).toEqual([0, [hideAll], 0]);
+  });
+
+  it('follows a check-in whose place or id changes', () => {
+    const { display, stores } = makeDisplay({ LocKivCheckinStore: CHECKINS }, ME);
+    const current = stores.get('LocKivCheckinStore').findUnfiltered('CheckinId', 11)!;
+    current.set('PlaceId', 9);
+    expect([display.isPlaceLastCheckin(42), display.isPlaceLastCheckin(9)]).toEqual([false, true]);
+    current.set('CheckinId', 13);
+    expect(display.isPlaceLastCheckin(9)).toBe(false);
   });
 });
 
 describe('formatPlaceName', () => {
   const fmt = (
     d: Display,
-    o: { isPrivate?: unknown; isMe?: unknown; isFriend?: unknown; placeId?: unknown },
+    o: { isPrivate?: boolean | null; isMe?: boolean; isFriend?: boolean; placeId?: number },
   ) =>
     d.formatPlaceName(
-      'Blue Cafe',
-      '1 Main St',
-      '',
-      o.placeId ?? 5,
-      true,
-      o.isPrivate,
-      o.isMe ?? false,
-      o.isFriend ?? false,
-      false,
+      { PlaceName: 'Blue Cafe', Address1: '1 Main St', CheckinDate: '', PlaceId: o.placeId ?? 5 },
+      { showDate: true, isPrivate: o.isPrivate, isMe: o.isMe ?? false, isFriend: o.isFriend ?? false },
     );
 
   it.each([
@@ -107,15 +125,12 @@ describe('formatPlaceName', () => {
   it('wraps the name at 30 and the address at 40 characters', () => {
     const { display } = makeDisplay();
     const block = display.formatPlaceName(
-      'The Grand Old Duke of York Hotel and Bar',
-      '1234 Long Street Name, Some Suburb, Victoria 3000',
-      '',
-      5,
-      true,
-      false,
-      false,
-      false,
-      false,
+      {
+        PlaceName: 'The Grand Old Duke of York Hotel and Bar',
+        Address1: '1234 Long Street Name, Some Suburb, Victoria 3000',
+        PlaceId: 5,
+      },
+      { showDate: true, isPrivate: false },
     );
     expect(block.firstLine).toBe('The Grand Old Duke of York\n Hotel and Bar');
     expect(block.secondLine).toBe('1234 Long Street Name, Some Suburb\n, Victoria 3000');
@@ -128,17 +143,18 @@ describe('formatPlaceName', () => {
     ['an absent date', undefined, true, undefined],
   ])('shows the check-in date line for %s', (_name, date, show, expected) => {
     const block = makeDisplay().display.formatPlaceName(
-      'Cafe',
-      'St',
-      date,
-      5,
-      show,
-      false,
-      false,
-      false,
-      false,
+      { PlaceName: 'Cafe', Address1: 'St', CheckinDate: date, PlaceId: 5 },
+      { showDate: show, isPrivate: false },
     );
     expect(block.dateLine).toBe(expected);
+  });
+
+  it('shows the second line it is given instead of the address', () => {
+    const place = { PlaceName: 'Pier Bar', Address1: '2 Beach Rd', PlaceId: 3 };
+    const { display } = makeDisplay();
+    expect(display.formatPlaceName(place, { isMe: true, secondLine: 'Bar' }).secondLine).toBe('Bar');
+    expect(display.formatPlaceName(place, { isMe: true, secondLine: null }).secondLine).toBe('');
+    expect(display.formatPlaceName(place, { isMe: true }).secondLine).toBe('2 Beach Rd');
   });
 
   it.each([
@@ -162,7 +178,7 @@ describe('formatPlaceName', () => {
     expect(fmt(display, { placeId: 42, isMe: true })).toBe(first);
 
     // The user moves to place 7: stale until the cache is emptied, right after.
-    state.user = { ...ME, LastCheckinId: 12 };
+    state.user = KivUser.create({ ...ME, LastCheckinId: 12 });
     expect(fmt(display, { placeId: 42, isMe: true }).highlighted).toBe(true);
     display.clearPlaceNameCache();
     expect(display.formattedPlaceNamesCache.size).toBe(0);
@@ -172,9 +188,10 @@ describe('formatPlaceName', () => {
 
   it('keys the cache on all nine arguments, isHookup included', () => {
     const { display } = makeDisplay();
-    display.formatPlaceName('Cafe', 'St', '', 5, true, false, false, false, false);
-    display.formatPlaceName('Cafe', 'St', '', 5, true, false, false, false, true);
-    display.formatPlaceName('Cafe', 'St', '', 5, true, undefined, false, false, false);
+    const place = { PlaceName: 'Cafe', Address1: 'St', CheckinDate: '', PlaceId: 5 };
+    display.formatPlaceName(place, { showDate: true, isPrivate: false });
+    display.formatPlaceName(place, { showDate: true, isPrivate: false, isHookup: true });
+    display.formatPlaceName(place, { showDate: true });
     expect([...display.formattedPlaceNamesCache.keys()]).toEqual([
       'name:Cafe address:St checkinDate: placeId:5 isShowDate:true isPrivate:false isMe:false isFriend:false isHookup:false',
       'name:Cafe address:St checkinDate: placeId:5 isShowDate:true isPrivate:false isMe:false isFriend:false isHookup:true',
@@ -196,16 +213,16 @@ describe('formatTotals', () => {
     [true, false, false],
     [false, true, false],
     [false, false, false],
-  ])('stacked %s, spaced %s: one pair per line is %s', (stacked, spacing, expected) => {
-    expect(display.formatTotals('3,0,12', stacked, spacing)).toEqual({ pairs, stacked: expected });
+  ])('stacked %s, spaced %s: one pair per line is %s', (stacked, spaced, expected) => {
+    expect(display.formatTotals('3,0,12', { stacked, spaced })).toEqual({ pairs, stacked: expected });
   });
 
   it.each([undefined, null, ''])('shows nothing for absent totals (%j)', (v) => {
-    expect(display.formatTotals(v, true, true).pairs).toEqual([]);
+    expect(display.formatTotals(v, { stacked: true, spaced: true }).pairs).toEqual([]);
   });
 
   it('reads short or untidy totals as zeros rather than failing', () => {
-    expect(display.formatTotals(' 4 ,x', true, true).pairs).toEqual([
+    expect(display.formatTotals(' 4 ,x', { stacked: true, spaced: true }).pairs).toEqual([
       ['D', 4],
       ['G', 0],
       ['U', 0],
@@ -229,7 +246,7 @@ describe('photo addresses', () => {
     ['no photo of a public place', '', false, 50, PUBLIC_PHOTO],
     ['no photo, privacy unknown', undefined, undefined, 50, PUBLIC_PHOTO],
   ])('%s', (_name, path, isPrivate, size, expected) => {
-    expect(makeDisplay().display.getPlacePhotoURL(path, isPrivate, size)).toBe(expected);
+    expect(makeDisplay().display.getPlacePhotoURL(path, { isPrivate, size })).toBe(expected);
   });
 
   it('finds a place photo by place id in the favourites, then the check-ins', () => {
@@ -240,9 +257,9 @@ describe('photo addresses', () => {
         { PlaceId: 2, LastPlacePhotoUrl: '', IsPrivate: true },
       ],
     });
-    expect(display.getPlacePhotoById(1, true, 50)).toBe(`${PREFIX}p/1TN50.jpg`);
-    expect(display.getPlacePhotoById(2, true, 50)).toBe(PRIVATE_PHOTO);
-    expect(display.getPlacePhotoById(3, true, 50)).toBe(PUBLIC_PHOTO);
+    expect(display.getPlacePhotoById(1, { size: 50 })).toBe(`${PREFIX}p/1TN50.jpg`);
+    expect(display.getPlacePhotoById(2, { size: 50 })).toBe(PRIVATE_PHOTO);
+    expect(display.getPlacePhotoById(3, { size: 50 })).toBe(PUBLIC_PHOTO);
   });
 });
 
@@ -260,6 +277,7 @@ describe('getDescriptionFromReferenceId', () => {
     ['an unknown id', 'gender', 9, 'NA'],
     ['no id', 'gender', undefined, 'NA'],
     ['an unknown kind', 'colour', 1, 'NA'],
+    ['a kind that is a name of every object', 'constructor', 1, 'NA'],
     ['no kind', undefined, 1, 'NA'],
   ])('%s', (_name, kind, id, expected) => {
     expect(display.getDescriptionFromReferenceId(kind, id)).toBe(expected);

@@ -1,7 +1,9 @@
 import { nothing, type TemplateResult } from 'lit';
 import { describe, expect, it } from 'vitest';
 
-import { Display, type DisplayContext } from './display.ts';
+import { Chat, KivCheckin, KivPlace, KivUser, KivWho, Photo, PlaceMsg } from '../data/records.ts';
+import { type StoreRows, storesWith } from '../data/testing.ts';
+import { Display } from './display.ts';
 import {
   chatSharedTpl,
   distanceText,
@@ -14,8 +16,6 @@ import {
   placesSharedTpl,
   renderTotals,
 } from './templates.ts';
-
-type Rec = Record<string, unknown>;
 
 const isTemplate = (v: unknown): v is TemplateResult =>
   typeof v === 'object' && v !== null && 'strings' in v && 'values' in v;
@@ -53,14 +53,22 @@ const visibleText = (t: TemplateResult): string =>
 const PREFIX = 'https://svc.test/KivWS/';
 const ME = { Email: 'me@x.test', NickName: 'Zed', LastCheckinId: 11 };
 
-function makeDisplay(stores: Record<string, Rec[]> = {}) {
-  const ctx: DisplayContext = {
+function makeDisplay(rows: StoreRows = {}) {
+  const stores = storesWith(rows);
+  const me = KivUser.create(ME);
+  return new Display({
     wsPrefix: () => PREFIX,
-    user: () => ME,
-    findInStore: (storeId, field, value) => stores[storeId]?.find((r) => r[field] === value),
-  };
-  return new Display(ctx);
+    user: () => me,
+    findInStore: (storeId, field, value) => stores.findUnfiltered(storeId, field, value),
+  });
 }
+
+/** Rows as the lists hand them over: the typed values of a record. */
+const chatRow = (v: Parameters<typeof Chat.create>[0]) => Chat.create(v).getData();
+const checkinRow = (v: Parameters<typeof KivCheckin.create>[0]) => KivCheckin.create(v).getData();
+const placeRow = (v: Parameters<typeof KivPlace.create>[0]) => KivPlace.create(v).getData();
+const photoRow = (v: Parameters<typeof Photo.create>[0]) => Photo.create(v).getData();
+const msgRow = (v: Parameters<typeof PlaceMsg.create>[0]) => PlaceMsg.create(v).getData();
 
 const at1507 = new Date(2026, 2, 5, 15, 7);
 
@@ -74,7 +82,7 @@ describe('chatSharedTpl', () => {
   };
 
   it('shows an own message in the own bubble, signed "Me", to the addressee', () => {
-    const t = chatSharedTpl({ ...msg, Email: 'me@x.test', NickName: 'Zed' }, display);
+    const t = chatSharedTpl(chatRow({ ...msg, Email: 'me@x.test', NickName: 'Zed' }), display);
     const out = flatten(t);
     expect(out).toContain('kiv-chat-me');
     expect(out).toContain('kiv-bubble kiv-bubble-me');
@@ -84,7 +92,7 @@ describe('chatSharedTpl', () => {
 
   it('shows another sender’s message in the other bubble under their alias', () => {
     const t = chatSharedTpl(
-      { ...msg, Email: 'ann@x.test', NickName: 'Annie', ChatToNickName: 'Zed' },
+      chatRow({ ...msg, Email: 'ann@x.test', NickName: 'Annie', ChatToNickName: 'Zed' }),
       display,
     );
     expect(flatten(t)).toContain('kiv-bubble kiv-bubble-other');
@@ -93,13 +101,13 @@ describe('chatSharedTpl', () => {
 
   it('binds message text as data, never as markup', () => {
     const evil = '<img src=x onerror=alert(1)>';
-    const t = chatSharedTpl({ ...msg, Email: 'ann@x.test', NickName: evil, ChatMsg: evil }, display);
+    const t = chatSharedTpl(chatRow({ ...msg, Email: 'ann@x.test', NickName: evil, ChatMsg: evil }), display);
     expect(flatten(t)).toContain(evil);
     expect(staticMarkup(t)).not.toContain('onerror');
   });
 
   it('shows the default avatar for a sender without one', () => {
-    const t = chatSharedTpl({ ...msg, Email: 'ann@x.test', EmoticonUrl: '' }, display);
+    const t = chatSharedTpl(chatRow({ ...msg, Email: 'ann@x.test', EmoticonUrl: '' }), display);
     expect(flatten(t)).toContain('src=resources/images/emoticons/base/roundboy.png');
   });
 });
@@ -118,7 +126,7 @@ describe('place rows', () => {
   const display = makeDisplay({ LocKivCheckinStore: [{ CheckinId: 11, PlaceId: 42 }] });
 
   it('profile box: hides a private place from a stranger and opens a row by its id', () => {
-    const out = flatten(placesSharedTpl({ ...place, IsFriend: false }, display));
+    const out = flatten(placesSharedTpl(checkinRow({ ...place, IsFriend: false }), display));
     expect(out).toContain('data-id=r1');
     expect(out).toContain(`src=${PREFIX}images/p/42TN50.jpg`);
     expect(out).toContain('Private Place');
@@ -128,22 +136,29 @@ describe('place rows', () => {
   });
 
   it('favourites: the user sees their own place highlighted, with totals in a column', () => {
-    const t = favPlacesSharedTpl(place, display);
+    const t = favPlacesSharedTpl(placeRow(place), display);
     const out = flatten(t);
     expect(out).toContain('kiv-place-name-first kiv-highlight');
     expect(out).toContain('kiv-totals kiv-totals-stacked');
     expect(visibleText(t)).toBe('Blue Cafe 1 Main St 5/03/2026 3:07 pm D 3 G 0 U 12');
   });
 
-  it('own places: photo found by place id and a delete mark for the row', () => {
-    const d = makeDisplay({ LocKivPlaceStore: [{ PlaceId: 42, LastPlacePhotoUrl: 'images/p/9.png' }] });
-    const out = flatten(mePlacesTpl({ ...place, LastPlacePhotoUrl: '' }, d));
+  it('own places: a presence, with the photo found by place id and a delete mark for the row', () => {
+    const d = makeDisplay({
+      LocKivPlaceStore: [{ PlaceId: 42, LastPlacePhotoUrl: 'images/p/9.png' }],
+      LocKivCheckinStore: [{ CheckinId: 11, PlaceId: 42 }],
+    });
+    const who = KivWho.create({ id: 'r1', PlaceId: 42, PlaceName: 'Blue Cafe', CheckinType: 'CHECKIN' });
+    const t = mePlacesTpl(who.getData(), d);
+    const out = flatten(t);
     expect(out).toContain(`src=${PREFIX}images/p/9TN50.png`);
     expect(out).toMatch(/<button class="kiv-delete"[^>]*data-id=r1/);
+    expect(out).toContain('kiv-place-name-first kiv-highlight');
+    expect(visibleText(t)).toBe('Blue Cafe');
   });
 
   it('leaves out data-id when the record has no id', () => {
-    expect(flatten(placesSharedTpl({ ...place, id: undefined }, display))).not.toContain('data-id');
+    expect(flatten(placesSharedTpl({ ...checkinRow(place), id: null }, display))).not.toContain('data-id');
   });
 });
 
@@ -181,7 +196,7 @@ describe('nearbyPlacesSharedTpl', () => {
       'Pier Bar 2 Beach Rd Bar',
     ],
   ])('%s', (_name, extra, expected) => {
-    expect(visibleText(nearbyPlacesSharedTpl({ ...base, ...extra }, display))).toBe(expected);
+    expect(visibleText(nearbyPlacesSharedTpl(placeRow({ ...base, ...extra }), display))).toBe(expected);
   });
 
   it.each([
@@ -190,21 +205,21 @@ describe('nearbyPlacesSharedTpl', () => {
     ['3.456', '3.46km Nearby'],
     [undefined, ''],
     ['far', ''],
-  ])('distance %j reads %j', (d, expected) => {
-    expect(distanceText(d)).toBe(expected);
+  ])('distance %j from the service reads %j', (d, expected) => {
+    expect(distanceText(KivPlace.create({ Distance: d }).get('Distance'))).toBe(expected);
   });
 });
 
 describe('photo tiles', () => {
   const display = makeDisplay();
   const now = new Date();
-  const photo = {
+  const photo = photoRow({
     PhotoUrl: 'images/p/7.jpg',
     NickName: 'Annie',
     PhotoDate: now,
     PlaceName: 'Blue Cafe',
     PlaceId: 42,
-  };
+  });
 
   it('a place photo shows the 100-pixel thumbnail with who posted it and when', () => {
     const t = placePhotoTpl(photo, display);
@@ -240,14 +255,14 @@ describe('placeMsgSharedTpl', () => {
     ['a posted photo', { PhotoUrl: 'images/p/1.jpg' }, 'kiv-msg-photo', 'Posted by Annie at 03:07 PM'],
     ['a check-in notice', { CheckinMsg: 'x' }, 'kiv-msg-checkin', 'Annie has checked in at 03:07 PM'],
   ])('shows %s and only that', (_name, extra, cls, text) => {
-    const t = placeMsgSharedTpl({ ...entry, ...extra }, display);
+    const t = placeMsgSharedTpl(msgRow({ ...entry, ...extra }), display);
     expect(flatten(t)).toContain(cls);
     expect(visibleText(t)).toBe(text);
   });
 
   it('shows every part that is present, in order', () => {
     const t = placeMsgSharedTpl(
-      { ...entry, ChatMsg: 'Look', PhotoUrl: 'images/p/1.jpg', CheckinMsg: 'x' },
+      msgRow({ ...entry, ChatMsg: 'Look', PhotoUrl: 'images/p/1.jpg', CheckinMsg: 'x' }),
       display,
     );
     expect(flatten(t)).toContain(`src=${PREFIX}images/p/1TN50.jpg`);
@@ -260,8 +275,8 @@ describe('placeMsgSharedTpl', () => {
 describe('renderTotals', () => {
   it('renders nothing for an empty block and a single line when not stacked', () => {
     const display = makeDisplay();
-    expect(flatten(renderTotals(display.formatTotals(undefined, true, true)))).toBe('');
-    const line = flatten(renderTotals(display.formatTotals('1,2,3', false, false)));
+    expect(flatten(renderTotals(display.formatTotals(undefined, { stacked: true, spaced: true })))).toBe('');
+    const line = flatten(renderTotals(display.formatTotals('1,2,3')));
     expect(line).toContain('class="kiv-totals"');
     expect(line).not.toContain('kiv-totals-stacked');
   });
