@@ -1,3 +1,4 @@
+import { isEmailAddress } from '../../contract/rules.ts';
 /** The kinds of field a record type declares; each converts reply members to one value type. */
 export type FieldKind = 'text' | 'int' | 'float' | 'boolean' | 'date' | 'list';
 
@@ -68,8 +69,6 @@ export interface RecordDefinition<M extends FieldMap, B extends AnyValues> {
 export interface FieldDef extends Field<unknown> {
   readonly name: string;
 }
-
-const EMAIL = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
 
 function toNumber(value: unknown): number | null {
   if (typeof value === 'number') return Number.isFinite(value) ? value : null;
@@ -325,7 +324,7 @@ export class KivRecord<V extends AnyValues = AnyValues> {
       const failed =
         rule.kind === 'presence'
           ? isEmpty(value)
-          : !isEmpty(value) && !(typeof value === 'string' && EMAIL.test(value));
+          : !isEmpty(value) && !(typeof value === 'string' && isEmailAddress(value));
       if (failed) failures.push({ field: rule.field, message: rule.message });
     }
     return failures;
