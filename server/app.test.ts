@@ -1,49 +1,70 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { issueToken, requireUser } from './auth.ts';
+import { defineDescriptor, NO_BODY, RECORD_BODY_LIMIT } from '../contract/method.ts';
+import { t as schema } from '../contract/schema.ts';
+import { issueToken } from './auth.ts';
 import { MethodError, okReply } from './envelope.ts';
-import { type ServiceMethod } from './methods/index.ts';
-import { readInt, requireText } from './methods/params.ts';
+import { defineMethod, type ServiceMethod } from './methods/index.ts';
 import { startTestServer, TEST_APPKEY, type TestServer } from './testing.ts';
 
 interface Reply {
   Data: { Messages?: { IsError: boolean; MessageStr: string }[] } & Record<string, unknown>;
 }
 
+const get = <N extends string, A extends 'token' | 'none'>(name: N, auth: A) =>
+  defineDescriptor({
+    name,
+    verb: 'GET',
+    auth,
+    bodyLimit: NO_BODY,
+    query: schema.obj({}),
+    reply: { form: 'envelope', data: schema.any() },
+  });
+
 /** Methods that exercise the conventions the real methods rely on. */
-const probes = new Map<string, ServiceMethod>([
-  [
-    'EchoRecord',
-    {
-      rootName: 'completedKivEcho',
-      handle: ({ params }) =>
-        okReply({ Name: requireText(params, 'Name'), Count: readInt(params, 'Count') ?? 0 }),
-    },
-  ],
-  ['WhoAmI', { handle: (ctx) => okReply({ Email: requireUser(ctx).email }) }],
-  [
-    'WhoAmIPosted',
-    { rootName: 'completedKivWho', handle: (ctx) => okReply({ Email: requireUser(ctx).email }) },
-  ],
-  [
-    'Explode',
-    {
-      handle: () => {
-        throw new Error('SQLITE_CONSTRAINT at /work/main/server/secret.ts:12');
+const probes: ServiceMethod[] = [
+  defineMethod(
+    defineDescriptor({
+      name: 'EchoRecord',
+      verb: 'POST',
+      auth: 'none',
+      bodyLimit: RECORD_BODY_LIMIT,
+      record: {
+        type: 'CompletedKivEcho',
+        rootName: 'completedKivEcho',
+        cacheBust: false,
+        fields: schema.obj({ Name: schema.text({ max: 100 }), Count: schema.int().optional() }),
       },
-    },
-  ],
-  [
-    'OwnError',
-    {
-      handle: () => {
-        throw new MethodError('That place is private.', {
-          Data: null,
-          Messages: { IsError: true, MessageStr: 'x' },
-        });
+      reply: { form: 'envelope', data: schema.any() },
+    }),
+    ({ params }) => okReply({ Name: params.Name, Count: params.Count ?? 0 }),
+  ),
+  defineMethod(get('WhoAmI', 'token'), ({ user }) => okReply({ Email: user.email })),
+  defineMethod(
+    defineDescriptor({
+      name: 'WhoAmIPosted',
+      verb: 'POST',
+      auth: 'token',
+      bodyLimit: RECORD_BODY_LIMIT,
+      record: {
+        type: 'CompletedKivWho',
+        rootName: 'completedKivWho',
+        cacheBust: false,
+        fields: schema.obj({}),
       },
-    },
-  ],
-]);
+      reply: { form: 'envelope', data: schema.any() },
+    }),
+    ({ user }) => okReply({ Email: user.email }),
+  ),
+  defineMethod(get('Explode', 'none'), () => {
+    throw new Error('SQLITE_CONSTRAINT at /work/main/server/secret.ts:12');
+  }),
+  defineMethod(get('OwnError', 'none'), () => {
+    throw new MethodError('That place is private.', {
+      Data: null,
+      Messages: { IsError: true, MessageStr: 'x' },
+    });
+  }),
+];
 
 const messageOf = (reply: unknown): { IsError: boolean; MessageStr: string } | undefined =>
   (reply as Reply).Data?.Messages?.[0];
@@ -191,7 +212,7 @@ describe('request handling', () => {
   });
 });
 
-describe('requireUser', () => {
+describe('token authentication', () => {
   it('resolves the token of a query or a posted record to its user', async () => {
     expect(await t.get('WhoAmI', { authToken: token })).toEqual({ Data: { Email: 'Ann@Example.com' } });
     const res = await t.post(

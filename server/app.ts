@@ -1,12 +1,13 @@
 import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { redactText } from '../src/app/redact.ts';
+import { redactText } from '../contract/redact.ts';
 
 import { type Db, openDatabase } from './db/index.ts';
 import { createLog } from './log.ts';
 import { useOutbox } from './mail.ts';
-import { METHODS, type ServiceMethod } from './methods/index.ts';
+import { serviceMethods, type ServiceMethod } from './methods/index.ts';
+import { DEFAULT_LIMITS, type Limits } from './methods/limits.ts';
 import { startRealtime, type RealtimeHub } from './realtime.ts';
 import { clientRoutes } from './routes/client.ts';
 import { registerOutbox } from './routes/outbox.ts';
@@ -31,8 +32,10 @@ export interface ServerOptions {
   log?: boolean;
   /** The address to listen on (default the loopback interface). */
   host?: string;
-  /** Methods answered besides (or instead of) the standard ones, by name. */
-  methods?: ReadonlyMap<string, ServiceMethod>;
+  /** Methods answered besides the standard ones (a name given twice stops the start). */
+  methods?: readonly ServiceMethod[];
+  /** Budgets of repeated actions, where they differ from the defaults. */
+  limits?: Partial<Limits>;
 }
 
 export interface RunningServer {
@@ -75,7 +78,7 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
     });
     await app.register(compress, { global: true });
     await app.register(multipart, { limits: { fileSize: 8 * 1024 * 1024, files: 1, fields: 20 } });
-    const methods = new Map([...METHODS, ...(options.methods ?? [])]);
+    const methods = serviceMethods(options.methods);
     await app.register(async (scope) =>
       serviceRoutes(scope, {
         db,
@@ -85,6 +88,7 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
         dev: options.dev,
         serviceUrl: () => `http://localhost:${port}`,
         log,
+        limits: { ...DEFAULT_LIMITS, ...options.limits },
       }),
     );
     registerVerifyRoute(app, db);

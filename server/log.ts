@@ -1,4 +1,4 @@
-import { redactText } from '../src/app/redact.ts';
+import { redactText } from '../contract/redact.ts';
 
 /** The service's own log lines; secrets in them (keys, tokens) are blanked before they are written. */
 export interface ServiceLog {

@@ -1,35 +1,29 @@
-import { type Db, isoNow } from '../db/index.ts';
-import { nowFor } from './clock.ts';
+import { type Db } from '../db/index.ts';
+import { type RateRule, rateEvents } from '../db/rate-events.ts';
 
-export interface RateRule {
-  /** What is counted, e.g. "code-mail"; one budget per kind and subject. */
-  kind: string;
-  max: number;
-  windowMs: number;
+export { type RateRule } from '../db/rate-events.ts';
+
+const MINUTE = 60 * 1000;
+const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
+
+/** Budgets of repeated actions. A caller is counted by its address. */
+export interface Limits {
+  /** Confirmation mails per address and day: enough for a few devices, too few to flood a mailbox. */
+  linkMails: RateRule;
+  /** Security codes mailed per address and hour; with the attempts per code this bounds guesses. */
+  codeMails: RateRule;
+  /** Code checks per caller, whatever addresses they try. */
+  codeChecks: RateRule;
 }
 
-/**
- * Counts one event of a kind for a subject (an address key, a caller's address) when the budget of
- * the rule's window allows it. Returns false, counting nothing, once the budget is spent.
- */
-export function takeRate(db: Db, rule: RateRule, subject: string): boolean {
-  const now = nowFor(db);
-  const since = isoNow(now - rule.windowMs);
-  return db.transaction(() => {
-    db.prepare('DELETE FROM rate_events WHERE kind = ? AND subject = ? AND at <= ?').run(
-      rule.kind,
-      subject,
-      since,
-    );
-    const { n } = db
-      .prepare('SELECT count(*) AS n FROM rate_events WHERE kind = ? AND subject = ?')
-      .get(rule.kind, subject) as { n: number };
-    if (n >= rule.max) return false;
-    db.prepare('INSERT INTO rate_events (kind, subject, at) VALUES (?, ?, ?)').run(
-      rule.kind,
-      subject,
-      isoNow(now),
-    );
-    return true;
-  })();
+export const DEFAULT_LIMITS: Limits = {
+  linkMails: { kind: 'link-mail', max: 5, windowMs: DAY },
+  codeMails: { kind: 'code-mail', max: 5, windowMs: HOUR },
+  codeChecks: { kind: 'code-check', max: 30, windowMs: 15 * MINUTE },
+};
+
+/** Counts one event against each budget when all of them allow it; false, counting nothing, otherwise. */
+export function takeRate(db: Db, now: number, ...budgets: (readonly [RateRule, string])[]): boolean {
+  return rateEvents(db).take(budgets, now);
 }
