@@ -1,3 +1,4 @@
+import { type Socket } from 'node:net';
 import { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { MAX_JSON_DEPTH, METHOD_PATH } from '../../contract/method.ts';
 import { type FieldError, parse } from '../../contract/schema.ts';
@@ -14,6 +15,27 @@ import { secretMatches } from '../secrets.ts';
 
 /** What a request to a method that is not served, or to no method, may carry. */
 const SMALL_BODY = 1024;
+/** After refusing a body, how long and how much more of it is read (and dropped) before closing. */
+const LINGER_MS = 2000;
+const LINGER_BYTES = 16 * 1024 * 1024;
+
+/**
+ * Closing at once would make a caller still sending its body lose the reply; reading the rest
+ * without end would let a caller keep the service busy. So the connection reads on, dropping what
+ * comes, for a bounded time and size after the reply, then closes.
+ */
+function lingerBeforeClosing(socket: Socket): void {
+  socket.destroySoon = function (this: Socket) {
+    this.end();
+    let dropped = 0;
+    const timer = setTimeout(() => this.destroy(), LINGER_MS);
+    this.on('data', (chunk: Buffer) => {
+      dropped += chunk.length;
+      if (dropped > LINGER_BYTES) this.destroy();
+    });
+    this.once('close', () => clearTimeout(timer));
+  };
+}
 
 export interface ServiceDeps {
   db: Db;
@@ -86,6 +108,7 @@ export async function serviceRoutes(scope: FastifyInstance, deps: ServiceDeps): 
 
   scope.setErrorHandler((err: { statusCode?: number; code?: string }, request, reply) => {
     const tooLarge = err.statusCode === 413;
+    if (tooLarge) lingerBeforeClosing(request.raw.socket);
     if (!tooLarge && (err.statusCode ?? 500) >= 500)
       log.error(`${request.method} ${routeName(request)} failed`, err);
     return reply.code(200).send(errorReply(tooLarge ? TEXTS.tooLarge : TEXTS.unreadable));
