@@ -87,8 +87,17 @@ const PLACE_COLUMNS = `p.*,
   (SELECT count(*) FROM who w WHERE w.place_id = p.place_id AND w.checkin_type = 'GOING') AS going,
   (SELECT count(*) FROM who w WHERE w.place_id = p.place_id AND w.checkin_type = 'UP4') AS up4`;
 
+/** A range of positions, in degrees. */
+export interface Box {
+  minLat: number;
+  maxLat: number;
+  minLng: number;
+  maxLng: number;
+}
+const NO_BOX: Box = { minLat: 1, maxLat: 0, minLng: 1, maxLng: 0 };
+
 const whoQuery = (where: string, limit = ''): string =>
-  `SELECT ${PERSON_COLUMNS}, w.checkin_type, w.checkin_id, w.place_id, w.since, p.name AS place_name,
+  `SELECT ${PERSON_COLUMNS}, w.checkin_type, w.checkin_id, w.place_id, w.since, p.name AS place_name, p.lat, p.lng,
      p.is_private, f.user_id IS NOT NULL AS is_friend, coalesce(f.is_hookup, 0) AS is_hookup
    FROM who w JOIN users u ON u.user_id = w.user_id JOIN places p ON p.place_id = w.place_id
      LEFT JOIN friends f ON f.user_id = @me AND f.friend_id = w.user_id
@@ -121,7 +130,20 @@ export const presence = repository((db: Db) => {
      WHERE f.user_id = ? ORDER BY lower(u.nickname), u.user_id`,
   );
   const ownAndFriends = db.prepare(whoQuery('(w.user_id = @me OR f.user_id IS NOT NULL)'));
-  const others = db.prepare(whoQuery('w.user_id <> @me AND f.user_id IS NULL', 'LIMIT @limit'));
+  // Strangers only where a screen of the user can show them: at the places the user is at, going to
+  // or up for, and at places inside the box around the user's position (the caller trims it to a circle).
+  const others = db.prepare(
+    whoQuery(
+      `w.user_id <> @me AND f.user_id IS NULL AND (
+         w.place_id IN (SELECT place_id FROM who WHERE user_id = @me)
+         OR (p.lat BETWEEN @minLat AND @maxLat AND p.lng BETWEEN @minLng AND @maxLng))`,
+      'LIMIT @limit',
+    ),
+  );
+  const checkedInAt = db.prepare(
+    `SELECT p.lat, p.lng FROM who w JOIN places p USING (place_id)
+     WHERE w.user_id = ? AND w.checkin_type = 'CHECKIN' ORDER BY w.since DESC LIMIT 1`,
+  );
   const preferences = db.prepare('SELECT key, value FROM preferences WHERE user_id = ? ORDER BY key');
   return {
     invitationsFor: (userId: number, emailKey: string, nowIso: string) =>
@@ -131,8 +153,14 @@ export const presence = repository((db: Db) => {
     friends: (userId: number) => friends.all(userId) as FriendRow[],
     /** The user's own presences and their friends' and connections'. */
     ownAndFriendsWho: (userId: number) => ownAndFriends.all({ me: userId }) as WhoRow[],
-    /** Presences of people who are not the user's friends or connections. */
-    othersWho: (userId: number, limit: number) => others.all({ me: userId, limit }) as WhoRow[],
+    /**
+     * Presences of people who are not the user's friends or connections, at the user's own places
+     * and at places inside `box` (none when the user's position is unknown).
+     */
+    othersWho: (userId: number, box: Box | null, limit: number) =>
+      others.all({ me: userId, limit, ...(box ?? NO_BOX) }) as (WhoRow & { lat: number; lng: number })[],
+    /** The position of the place the user is checked in at. */
+    checkedInAt: (userId: number) => checkedInAt.get(userId) as { lat: number; lng: number } | undefined,
     preferences: (userId: number) => preferences.all(userId) as { key: string; value: string }[],
   };
 });

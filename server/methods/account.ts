@@ -11,6 +11,7 @@ import { sendMail } from '../mail.ts';
 import { hashSecret } from '../secrets.ts';
 import { type ContextOf, defineMethod, type MethodContext } from './context.ts';
 import { DEFAULT_LIMITS, takeRate } from './limits.ts';
+import { parseGeocode } from './geocode.ts';
 import { ALIAS_TAKEN, ownUserFields, profileFields, readProfile } from './profile.ts';
 
 export const LINK_LIFETIME_MS = 7 * 24 * 60 * 60 * 1000;
@@ -123,15 +124,6 @@ function saveUser(ctx: ContextOf<typeof SaveUser>): ServiceReply {
   const device = deviceKey(params.id);
   const known = users(db).byEmail(profile.email);
   return known ? saveKnownUser(ctx, known, profile, device) : saveNewUser(ctx, profile, device);
-}
-
-/** "lat,lng" in decimal degrees, or undefined when it is not a position on the globe. */
-export function parseGeocode(text: string): { lat: number; lng: number } | undefined {
-  const m = /^\s*(-?\d+(?:\.\d+)?)\s*,\s*(-?\d+(?:\.\d+)?)\s*$/.exec(text);
-  if (!m) return undefined;
-  const lat = Number(m[1]);
-  const lng = Number(m[2]);
-  return Math.abs(lat) <= 90 && Math.abs(lng) <= 180 ? { lat, lng } : undefined;
 }
 
 // The client routes a false flag to its not-authenticated notice; an error message would not get there.

@@ -4,8 +4,14 @@ import { DEFAULT_EMOTICON } from './profile.ts';
 /** How the person shown stands to the user who asks. */
 export type Relation = 'self' | 'friend' | 'stranger';
 
-/** A person under the service's member names (alias, one-liner and avatar have their own). */
-export function personView(p: PersonRow, _relation: Relation): Record<string, unknown> {
+/**
+ * A person under the service's member names (alias, one-liner and avatar have their own). Of a
+ * stranger, only what a who row shows: the address that identifies them, the alias and the avatar.
+ * Every method that returns other users goes through here.
+ */
+export function personView(p: PersonRow, relation: Relation): Record<string, unknown> {
+  if (relation === 'stranger')
+    return { Email: p.email, KIVAlias: p.nickname, EmoticonURL: p.emoticon_url ?? DEFAULT_EMOTICON };
   return {
     Email: p.email,
     FirstName: p.first_name,

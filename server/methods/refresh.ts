@@ -3,7 +3,10 @@ import { type Db, isoNow } from '../db/index.ts';
 import { type PlaceRow, presence } from '../db/presence.ts';
 import { type UserRow } from '../db/users.ts';
 import { okReply, type ServiceReply } from '../envelope.ts';
+import { logins } from '../db/logins.ts';
+import { parseGeocode } from './geocode.ts';
 import { defineMethod } from './context.ts';
+import { boxAround, distanceKm, NEARBY_RADIUS_KM, type Position } from './nearby.ts';
 import { DEFAULT_EMOTICON } from './profile.ts';
 import { personView, relationOf, whoView } from './people-view.ts';
 
@@ -36,6 +39,17 @@ export function placeMembers(p: PlaceRow, userId: number): Record<string, unknow
     Messages: p.last_message,
     KivTotals: `${p.doing},${p.going},${p.up4}`,
   };
+}
+
+/**
+ * Where the service last knew the user to be: the position of their latest sign-in, else the
+ * place of their current check-in; null when neither is known.
+ */
+function userPosition(db: Db, user: UserRow): Position | null {
+  const reported = logins(db).lastPosition(user.user_id);
+  const parsed = reported === null ? undefined : parseGeocode(reported);
+  if (parsed) return parsed;
+  return presence(db).checkedInAt(user.user_id) ?? null;
 }
 
 /**
@@ -74,8 +88,16 @@ export function refreshReply(db: Db, user: UserRow, token: string, now: number):
     IsHookup: f.is_hookup === 1,
     IsAnywhere: f.is_anywhere === 1,
   }));
-  const KIVWho = repo.ownAndFriendsWho(id).map((w) => whoView(w, relationOf(w, id), false));
-  const RemoteWho = repo.othersWho(id, MAX_REMOTE_WHO).map((w) => whoView(w, 'stranger', true));
+  const ownAndFriends = repo.ownAndFriendsWho(id);
+  const KIVWho = ownAndFriends.map((w) => whoView(w, relationOf(w, id), false));
+  const ownPlaces = new Set(ownAndFriends.filter((w) => w.user_id === id).map((w) => w.place_id));
+  const position = userPosition(db, user);
+  const RemoteWho = repo
+    .othersWho(id, position && boxAround(position, NEARBY_RADIUS_KM), MAX_REMOTE_WHO)
+    .filter(
+      (w) => ownPlaces.has(w.place_id) || (position !== null && distanceKm(position, w) <= NEARBY_RADIUS_KM),
+    )
+    .map((w) => whoView(w, 'stranger', true));
   const UserPreferences = repo.preferences(id);
 
   return okReply({
