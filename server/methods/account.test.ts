@@ -2,7 +2,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { listOutbox } from '../mail.ts';
 import { registerVerifyRoute, VERIFY_TEXTS } from '../routes/verify.ts';
-import { startTestServer, TEST_APPKEY, type TestServer } from '../testing.ts';
+import { CALLER_LIMITS_LIFTED, startTestServer, TEST_APPKEY, type TestServer } from '../testing.ts';
 import { LINK_LIFETIME_MS } from './account.ts';
 import { useClock } from './clock.ts';
 
@@ -18,7 +18,7 @@ let t: TestServer;
 let web: FastifyInstance;
 let now: number;
 beforeAll(async () => {
-  t = await startTestServer({ seedDemo: true });
+  t = await startTestServer({ seedDemo: true, limits: CALLER_LIMITS_LIFTED });
   // The confirmation page on its own instance over the same database, reached without a socket.
   web = Fastify();
   registerVerifyRoute(web, t.server.db);

@@ -3,18 +3,19 @@ import { AuthenticateUser, SaveUser } from '../../contract/account.ts';
 import { type Db } from '../db/index.ts';
 import { links } from '../db/links.ts';
 import { logins } from '../db/logins.ts';
-import { registrations } from '../db/registrations.ts';
+import { REGISTRATION_LIFETIME_MS, registrations } from '../db/registrations.ts';
 import { tokens } from '../db/tokens.ts';
 import { emailKey, type Profile, type UserRow, users } from '../db/users.ts';
 import { errorReply, MethodError, okReply, type ServiceReply, TEXTS } from '../envelope.ts';
 import { sendMail } from '../mail.ts';
 import { hashSecret } from '../secrets.ts';
 import { type ContextOf, defineMethod, type MethodContext } from './context.ts';
-import { DEFAULT_LIMITS, takeRate } from './limits.ts';
+import { DEFAULT_LIMITS, mailBudgets, takeRate } from './limits.ts';
 import { parseGeocode } from './geocode.ts';
 import { ALIAS_TAKEN, ownUserFields, profileFields, readProfile } from './profile.ts';
 
-export const LINK_LIFETIME_MS = 7 * 24 * 60 * 60 * 1000;
+/** A link lives as long as the unconfirmed registration it confirms. */
+export const LINK_LIFETIME_MS = REGISTRATION_LIFETIME_MS;
 export const LINK_MAILS = DEFAULT_LIMITS.linkMails;
 
 export const ACCOUNT_TEXTS = {
@@ -23,6 +24,7 @@ export const ACCOUNT_TEXTS = {
     'Too many confirmation e-mails have been sent to this address today. Please try again tomorrow.',
   badPosition: 'The position could not be read.',
   badOs: 'The operating system name could not be read.',
+  tooManySignUps: 'Too many sign-ups have been sent from here. Please wait a few minutes and try again.',
 } as const;
 
 /** The path of the confirmation page; the mailed link is this with the link's code. */
@@ -36,19 +38,29 @@ function deviceKey(id: string | undefined): string {
 }
 
 /**
- * Mails a new confirmation link for a registration when the address's daily budget allows it.
- * Returns false, sending nothing, once the budget is spent.
+ * Mails a new confirmation link for a registration when the budgets of the address and the caller
+ * allow it. Returns false, sending nothing, once a budget is spent. The mail greets the alias of
+ * the account once it is confirmed; before that, the alias the asking device sent, since no
+ * unconfirmed sign-up decides whom the address belongs to.
  */
-function mailLink(ctx: MethodContext, registrationId: number, user: UserRow, newDevice: boolean): boolean {
-  const { db, now } = ctx;
-  if (!takeRate(db, now, [ctx.limits.linkMails, user.email_key])) return false;
+function mailLink(ctx: MethodContext, registrationId: number, user: UserRow, greeted: string): boolean {
+  const { db, now, limits } = ctx;
+  const budgets = mailBudgets(
+    limits.linkMails,
+    limits.linkMailsToAddress,
+    limits.linkMailsByCaller,
+    user.email_key,
+    ctx.clientIp,
+  );
+  if (!takeRate(db, now, ...budgets)) return false;
+  const newDevice = user.validated === 1;
   const code = randomBytes(32).toString('base64url');
   links(db).insert(hashSecret(code), registrationId, now, LINK_LIFETIME_MS);
   registrations(db).countMail(registrationId);
   const link = `${ctx.serviceUrl}${VERIFY_PATH}?code=${code}`;
   const text = newDevice
-    ? `Hi ${user.nickname},\n\nSomeone asked to sign in to your Zindi account on another phone. If that was you, open this link to confirm it:\n\n${link}\n\nIf it was not you, ignore this e-mail: nothing changes on your account.`
-    : `Hi ${user.nickname},\n\nThanks for registering for Zindi. Open this link to confirm your e-mail address:\n\n${link}\n\nIf you did not sign up for Zindi, you can ignore this e-mail.`;
+    ? `Hi ${greeted},\n\nSomeone asked to sign in to your Zindi account on another phone. If that was you, open this link to confirm it:\n\n${link}\n\nIf it was not you, ignore this e-mail: nothing changes on your account.`
+    : `Hi ${greeted},\n\nThanks for registering for Zindi. Open this link to confirm your e-mail address:\n\n${link}\n\nIf you did not sign up for Zindi, you can ignore this e-mail.`;
   sendMail(db, { to: user.email, subject: 'Confirm your Zindi account', text }, now);
   return true;
 }
@@ -72,7 +84,7 @@ function saveNewUser(ctx: MethodContext, profile: Profile, device: string): Serv
     const userId = users(db).insert(profile, now);
     const registrationId = registrations(db).insert(userId, device, profile, now);
     const row = users(db).byId(userId)!;
-    mailLink(ctx, registrationId, row, false);
+    mailLink(ctx, registrationId, row, profile.nickname);
     return row;
   })();
   return userReply(profileFields({ ...profile, email: user.email }), false, null);
@@ -81,12 +93,14 @@ function saveNewUser(ctx: MethodContext, profile: Profile, device: string): Serv
 /**
  * A sign-up with a known address and no token. Only the device whose own link was opened gets a
  * token; any other device gets a link of its own, so knowing an address never opens its account.
- * The stored profile is not touched: this request proves nothing about who sent it.
+ * The stored profile is not touched: this request proves nothing about who sent it (the profile
+ * of an account nobody confirmed yet is the one of the device that confirms it).
  */
 function saveKnownUser(ctx: MethodContext, user: UserRow, profile: Profile, device: string): ServiceReply {
   const { db, now } = ctx;
   const regs = registrations(db);
   const echo = profileFields(profile);
+  const greeted = user.validated === 1 ? user.nickname : profile.nickname;
   const registration = regs.find(user.user_id, device);
 
   if (registration?.confirmed_at && user.validated === 1) {
@@ -102,17 +116,24 @@ function saveKnownUser(ctx: MethodContext, user: UserRow, profile: Profile, devi
     regs.setProfile(registration.registration_id, profile);
     // Every start asks again while verification is pending; a new mail only once the last link expired.
     if (!links(db).hasLive(registration.registration_id, now))
-      mailLink(ctx, registration.registration_id, user, user.validated === 1);
+      mailLink(ctx, registration.registration_id, user, greeted);
     return userReply(echo, false, null);
   }
 
   const sent = db.transaction(() => {
     const registrationId = regs.insert(user.user_id, device, profile, now);
-    if (mailLink(ctx, registrationId, user, user.validated === 1)) return true;
+    if (mailLink(ctx, registrationId, user, greeted)) return true;
     regs.remove(registrationId);
     return false;
   })();
   return sent ? userReply(echo, false, null) : errorReply(ACCOUNT_TEXTS.tooManyLinks);
+}
+
+/** Unconfirmed registrations lapse, and with the last of them an account nobody ever confirmed. */
+export function dropLapsedSignUps(db: Db, now: number): void {
+  db.transaction(() => {
+    if (registrations(db).removeLapsed(now) > 0) users(db).removeUnconfirmed();
+  })();
 }
 
 function saveUser(ctx: ContextOf<typeof SaveUser>): ServiceReply {
@@ -121,7 +142,10 @@ function saveUser(ctx: ContextOf<typeof SaveUser>): ServiceReply {
   if (errors.length > 0)
     return { Data: { Messages: errors.map((MessageStr) => ({ IsError: true, MessageStr })) } };
   if (user && token) return saveEdit(db, user, profile, token);
+  if (!takeRate(db, ctx.now, [ctx.limits.signUps, ctx.clientIp]))
+    return errorReply(ACCOUNT_TEXTS.tooManySignUps);
   const device = deviceKey(params.id);
+  dropLapsedSignUps(db, ctx.now);
   const known = users(db).byEmail(profile.email);
   return known ? saveKnownUser(ctx, known, profile, device) : saveNewUser(ctx, profile, device);
 }

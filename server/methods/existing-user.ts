@@ -9,7 +9,7 @@ import { errorReply, okReply } from '../envelope.ts';
 import { sendMail } from '../mail.ts';
 import { hashSecret, secretMatches } from '../secrets.ts';
 import { defineMethod } from './context.ts';
-import { DEFAULT_LIMITS, takeRate } from './limits.ts';
+import { DEFAULT_LIMITS, mailBudgets, takeRate } from './limits.ts';
 import { refreshReply } from './refresh.ts';
 
 export const CODE_LIFETIME_MS = 10 * 60 * 1000;
@@ -18,6 +18,8 @@ export const CODE_MAILS = DEFAULT_LIMITS.codeMails;
 export const CODE_CHECKS = DEFAULT_LIMITS.codeChecks;
 
 export const CODE_TEXTS = {
+  tooManyAddressChecks:
+    'Too many e-mail addresses have been checked from here. Please wait a few minutes and try again.',
   wrong: 'The security code is not valid.',
   expired: 'The security code has expired. Please press the Refresh button to be sent a new one.',
   used: 'Too many wrong security codes. Please press the Refresh button to be sent a new one.',
@@ -56,11 +58,20 @@ export const existingUserMethods = [
    * Whether an address belongs to a user; if so the user is mailed a security code (a new one when
    * asked for, or when no usable code is out). An unknown address answers an empty `Data`.
    */
-  defineMethod(VerifyExistingUser, ({ db, params, now, limits }) => {
+  defineMethod(VerifyExistingUser, ({ db, params, now, limits, clientIp }) => {
+    if (!takeRate(db, now, [limits.addressChecks, clientIp]))
+      return errorReply(CODE_TEXTS.tooManyAddressChecks);
     const user = knownUser(db, params.email.trim());
     if (!user) return okReply(null);
     if (params.resend || !hasLiveCode(db, user.user_id, now)) {
-      if (!takeRate(db, now, [limits.codeMails, user.email_key])) return errorReply(CODE_TEXTS.tooManyMails);
+      const budgets = mailBudgets(
+        limits.codeMails,
+        limits.codeMailsToAddress,
+        limits.codeMailsByCaller,
+        user.email_key,
+        clientIp,
+      );
+      if (!takeRate(db, now, ...budgets)) return errorReply(CODE_TEXTS.tooManyMails);
       mailCode(db, user, now);
     }
     return okReply({ IsExistingUser: true, Messages: [] });

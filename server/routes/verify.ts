@@ -1,10 +1,10 @@
 import { type FastifyInstance } from 'fastify';
 import { type Db } from '../db/index.ts';
 import { links } from '../db/links.ts';
-import { registrations } from '../db/registrations.ts';
+import { registrationProfile, registrations } from '../db/registrations.ts';
 import { users } from '../db/users.ts';
 import { hashSecret } from '../secrets.ts';
-import { VERIFY_PATH } from '../methods/account.ts';
+import { dropLapsedSignUps, VERIFY_PATH } from '../methods/account.ts';
 import { nowFor } from '../methods/clock.ts';
 
 export const VERIFY_TEXTS = {
@@ -19,11 +19,22 @@ export const VERIFY_TEXTS = {
  */
 export function confirmLink(db: Db, code: unknown, now: number = nowFor(db)): boolean {
   if (typeof code !== 'string' || code === '' || code.length > 200) return false;
+  dropLapsedSignUps(db, now);
   return db.transaction(() => {
     const link = links(db).findLive(hashSecret(code), now);
     if (!link) return false;
+    const user = users(db).byId(link.user_id);
+    const registration = registrations(db).byId(link.registration_id);
+    if (!user || !registration) return false;
     links(db).useAll(link.registration_id, now);
     registrations(db).confirm(link.registration_id, now);
+    // The first confirmation decides the profile: the one this device sent, not that of whichever
+    // sign-up happened to come first with the address.
+    const profile = user.validated === 1 ? undefined : registrationProfile(registration);
+    if (profile) {
+      const taken = users(db).aliasTaken(profile.nickname, user.user_id);
+      users(db).updateProfile(user.user_id, taken ? { ...profile, nickname: user.nickname } : profile);
+    }
     users(db).validate(link.user_id, now);
     return true;
   })();
