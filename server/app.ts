@@ -10,7 +10,7 @@ import { createLog } from './log.ts';
 import { useOutbox } from './mail.ts';
 import { serviceMethods, type ServiceMethod } from './methods/index.ts';
 import { DEFAULT_LIMITS, type Limits } from './methods/limits.ts';
-import { startRealtime, type RealtimeHub } from './realtime.ts';
+import { type RealtimeHub, type RealtimeLimits, startRealtime } from './realtime.ts';
 import { clientRoutes } from './routes/client.ts';
 import { registerOutbox } from './routes/outbox.ts';
 import { registerVerifyRoute } from './routes/verify.ts';
@@ -37,6 +37,8 @@ export interface ServerOptions {
   methods?: readonly ServiceMethod[];
   /** Budgets of repeated actions, where they differ from the defaults. */
   limits?: Partial<Limits>;
+  /** What one caller may hold and do on the real-time channel, where it differs from the defaults. */
+  realtimeLimits?: Partial<RealtimeLimits>;
 }
 
 export interface RunningServer {
@@ -69,6 +71,7 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
       pagePort: () => port,
       dev: options.dev,
       log,
+      ...(options.realtimeLimits ? { limits: options.realtimeLimits } : {}),
     });
     const hub = realtime;
     app = Fastify({

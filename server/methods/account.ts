@@ -104,11 +104,13 @@ function saveKnownUser(ctx: MethodContext, user: UserRow, profile: Profile, devi
   const registration = regs.find(user.user_id, device);
 
   if (registration?.confirmed_at && user.validated === 1) {
-    const token = db.transaction(() => {
+    const { token, replaced } = db.transaction(() => {
       // One token per device: a new one replaces what this registration was given before.
-      tokens(db).removeOfRegistration(registration.registration_id);
-      return tokens(db).issue(user.user_id, registration.registration_id, now);
+      const removed = tokens(db).removeOfRegistration(registration.registration_id);
+      return { token: tokens(db).issue(user.user_id, registration.registration_id, now), replaced: removed };
     })();
+    // The real-time registrations made with a replaced token end with it.
+    ctx.realtime.endRegistrations(replaced);
     return userReply(ownUserFields(user), true, token);
   }
 
