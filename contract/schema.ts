@@ -14,6 +14,8 @@ export interface FieldError {
    * belongs): a malformed request rather than something a person typed.
    */
   readonly malformed: boolean;
+  /** A required member was not sent (or was blank). */
+  readonly missing: boolean;
 }
 
 export type ParseResult<T> =
@@ -74,7 +76,11 @@ export interface TextSchema<Opt extends boolean = boolean> extends Schema<string
 }
 
 const fail = (errors: FieldError[], field: string, message: string, malformed = false): undefined => {
-  errors.push({ field, message, malformed });
+  errors.push({ field, message, malformed, missing: false });
+  return undefined;
+};
+const missing = (errors: FieldError[], field: string): undefined => {
+  errors.push({ field, message: `${field} is required`, malformed: false, missing: true });
   return undefined;
 };
 
@@ -127,7 +133,7 @@ function text<O extends TextOptions>(opts?: O): TextSchema<O extends { optional:
       else if (typeof value === 'number' || typeof value === 'boolean') s = String(value);
       else return fail(errors, path, `${path} must be text`, true);
       if (nonEmpty && s.trim() === '') {
-        return isOptional ? undefined : fail(errors, path, `${path} is required`);
+        return isOptional ? undefined : missing(errors, path);
       }
       const bad = forbiddenCharacter(s, opts?.multiLine ?? false);
       if (bad !== undefined) return fail(errors, path, forbiddenCharacterMessage(path, bad));
@@ -220,7 +226,7 @@ function list<I extends AnySchema>(item: I, opts: { max: number }): ListSchema<I
 
 function checkMember(schema: AnySchema, value: unknown, path: string, errors: FieldError[]): unknown {
   if (isMissing(value, schema.kind)) {
-    return schema.isOptional ? undefined : fail(errors, path, `${path} is required`);
+    return schema.isOptional ? undefined : missing(errors, path);
   }
   return schema.check(value, path, errors);
 }

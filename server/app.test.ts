@@ -1,49 +1,70 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { issueToken, requireUser } from './auth.ts';
+import { defineDescriptor, NO_BODY, RECORD_BODY_LIMIT } from '../contract/method.ts';
+import { t as schema } from '../contract/schema.ts';
+import { issueToken } from './auth.ts';
 import { MethodError, okReply } from './envelope.ts';
-import { type ServiceMethod } from './methods/index.ts';
-import { readInt, requireText } from './methods/params.ts';
+import { defineMethod, type ServiceMethod } from './methods/index.ts';
 import { startTestServer, TEST_APPKEY, type TestServer } from './testing.ts';
 
 interface Reply {
   Data: { Messages?: { IsError: boolean; MessageStr: string }[] } & Record<string, unknown>;
 }
 
+const get = <N extends string, A extends 'token' | 'none'>(name: N, auth: A) =>
+  defineDescriptor({
+    name,
+    verb: 'GET',
+    auth,
+    bodyLimit: NO_BODY,
+    query: schema.obj({}),
+    reply: { form: 'envelope', data: schema.any() },
+  });
+
 /** Methods that exercise the conventions the real methods rely on. */
-const probes = new Map<string, ServiceMethod>([
-  [
-    'EchoRecord',
-    {
-      rootName: 'completedKivEcho',
-      handle: ({ params }) =>
-        okReply({ Name: requireText(params, 'Name'), Count: readInt(params, 'Count') ?? 0 }),
-    },
-  ],
-  ['WhoAmI', { handle: (ctx) => okReply({ Email: requireUser(ctx).email }) }],
-  [
-    'WhoAmIPosted',
-    { rootName: 'completedKivWho', handle: (ctx) => okReply({ Email: requireUser(ctx).email }) },
-  ],
-  [
-    'Explode',
-    {
-      handle: () => {
-        throw new Error('SQLITE_CONSTRAINT at /work/main/server/secret.ts:12');
+const probes: ServiceMethod[] = [
+  defineMethod(
+    defineDescriptor({
+      name: 'EchoRecord',
+      verb: 'POST',
+      auth: 'none',
+      bodyLimit: RECORD_BODY_LIMIT,
+      record: {
+        type: 'CompletedKivEcho',
+        rootName: 'completedKivEcho',
+        cacheBust: false,
+        fields: schema.obj({ Name: schema.text({ max: 100 }), Count: schema.int().optional() }),
       },
-    },
-  ],
-  [
-    'OwnError',
-    {
-      handle: () => {
-        throw new MethodError('That place is private.', {
-          Data: null,
-          Messages: { IsError: true, MessageStr: 'x' },
-        });
+      reply: { form: 'envelope', data: schema.any() },
+    }),
+    ({ params }) => okReply({ Name: params.Name, Count: params.Count ?? 0 }),
+  ),
+  defineMethod(get('WhoAmI', 'token'), ({ user }) => okReply({ Email: user.email })),
+  defineMethod(
+    defineDescriptor({
+      name: 'WhoAmIPosted',
+      verb: 'POST',
+      auth: 'token',
+      bodyLimit: RECORD_BODY_LIMIT,
+      record: {
+        type: 'CompletedKivWho',
+        rootName: 'completedKivWho',
+        cacheBust: false,
+        fields: schema.obj({}),
       },
-    },
-  ],
-]);
+      reply: { form: 'envelope', data: schema.any() },
+    }),
+    ({ user }) => okReply({ Email: user.email }),
+  ),
+  defineMethod(get('Explode', 'none'), () => {
+    throw new Error('SQLITE_CONSTRAINT at /work/main/server/secret.ts:12');
+  }),
+  defineMethod(get('OwnError', 'none'), () => {
+    throw new MethodError('That place is private.', {
+      Data: null,
+      Messages: { IsError: true, MessageStr: 'x' },
+    });
+  }),
+];
 
 const messageOf = (reply: unknown): { IsError: boolean; MessageStr: string } | undefined =>
   (reply as Reply).Data?.Messages?.[0];
@@ -191,7 +212,87 @@ describe('request handling', () => {
   });
 });
 
-describe('requireUser', () => {
+describe('bodies that could exhaust the service', () => {
+  const tooLarge = { IsError: true, MessageStr: 'The request is too large.' };
+  const nested = (depth: number): string => '['.repeat(depth) + ']'.repeat(depth);
+
+  it('refuses a record body past the limit of its method, far below what a picture may carry', async () => {
+    const body = JSON.stringify({
+      completedKivEcho: { AppKey: TEST_APPKEY, Name: 'a', Pad: 'x'.repeat(100_000) },
+    });
+    expect(messageOf(JSON.parse((await t.post('EchoRecord', body)).text))).toEqual(tooLarge);
+    const unknown = await t.post('NoSuchMethod', 'x'.repeat(10_000));
+    expect(messageOf(JSON.parse(unknown.text))).toEqual(tooLarge);
+  });
+
+  it('refuses nesting deeper than the formats use, inside an otherwise good record', async () => {
+    const deep = `{"completedKivEcho":{"AppKey":"${TEST_APPKEY}","Name":"a","Extra":${nested(40)}}}`;
+    expect(messageOf(JSON.parse((await t.post('EchoRecord', deep)).text))).toEqual({
+      IsError: true,
+      MessageStr: 'The request could not be read.',
+    });
+    const shallow = `{"completedKivEcho":{"AppKey":"${TEST_APPKEY}","Name":"a","Extra":${nested(4)}}}`;
+    expect(JSON.parse((await t.post('SaveUser', shallow)).text)).toBeDefined();
+    expect(JSON.parse((await t.post('EchoRecord', shallow)).text)).toEqual({ Data: { Name: 'a', Count: 0 } });
+  });
+
+  it('refuses ten 10 MB bodies of nested arrays sent at once and answers other requests meanwhile', async () => {
+    const body = `{"completedKivUser":${nested(5 * 1024 * 1024)}}`;
+    const posts = Array.from({ length: 10 }, () => t.post('SaveUser', body));
+    const reference = (await t.get('GetReferenceData')) as Reply;
+    expect(reference.Data.KivGenders).toHaveLength(3);
+    for (const res of await Promise.all(posts)) expect(messageOf(JSON.parse(res.text))).toEqual(tooLarge);
+  });
+});
+
+describe('what the service echoes and logs', () => {
+  it.each([
+    [
+      'PUT',
+      `KivWS/KivMobile.svc/GetReferenceData?appKey=${TEST_APPKEY}`,
+      200,
+      'This method is not available for this kind of request.',
+    ],
+    [
+      'DELETE',
+      `KivWS/KivMobile.svc/SaveUser?Appkey=${TEST_APPKEY}`,
+      200,
+      'This method is not available for this kind of request.',
+    ],
+    ['GET', `no/such/page?appKey=${TEST_APPKEY}`, 404, 'There is nothing at this address.'],
+    ['PATCH', `?appKey=${TEST_APPKEY}`, 404, 'There is nothing at this address.'],
+  ])('answers %s /%s with its own reply, echoing nothing', async (verb, path, status, text) => {
+    const res = await fetch(`${t.server.url}${path}`, { method: verb });
+    const body = await res.text();
+    expect(res.status).toBe(status);
+    expect(JSON.parse(body)).toEqual({ Data: { Messages: [{ IsError: true, MessageStr: text }] } });
+    expect(body).not.toContain(TEST_APPKEY);
+    expect(body).not.toContain('KivWS');
+  });
+
+  it('keeps keys, tokens and codes out of the request log whatever the case of their names', async () => {
+    const lines: string[] = [];
+    const logged = await startTestServer({
+      log: true,
+      logStream: { write: (line: string) => lines.push(line) > 0 } as NodeJS.WritableStream,
+    });
+    try {
+      const base = `${logged.server.url}KivWS/KivMobile.svc/`;
+      await fetch(`${base}GetReferenceData?Appkey=${TEST_APPKEY}`);
+      await fetch(`${base}GetRefreshUserData?APPKEY=${TEST_APPKEY}&AuthToken=tok-secret-123`);
+      await fetch(`${base}GetExistingUserData?appKey=${TEST_APPKEY}&email=a%40b.c&Code=123456`);
+      await fetch(`${logged.server.url}x?k=${TEST_APPKEY}`);
+      const log = lines.join('');
+      expect(log).toContain('GetReferenceData?Appkey=[hidden]');
+      expect(log).toContain('AuthToken=[hidden]');
+      for (const secret of [TEST_APPKEY, 'tok-secret-123', '123456']) expect(log).not.toContain(secret);
+    } finally {
+      await logged.stop();
+    }
+  });
+});
+
+describe('token authentication', () => {
   it('resolves the token of a query or a posted record to its user', async () => {
     expect(await t.get('WhoAmI', { authToken: token })).toEqual({ Data: { Email: 'Ann@Example.com' } });
     const res = await t.post(

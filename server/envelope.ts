@@ -41,6 +41,7 @@ export const TEXTS = {
   tooLarge: 'The request is too large.',
   failed: 'Sorry, the service could not complete the request. Please try again later.',
   wrongVerb: 'This method is not available for this kind of request.',
+  notFound: 'There is nothing at this address.',
 } as const;
 
 export function unknownMethodText(name: string): string {

@@ -1,4 +1,5 @@
 import { type Db, isoNow } from './db/index.ts';
+import { repository } from './db/repository.ts';
 
 export interface Mail {
   to: string;
@@ -29,20 +30,22 @@ export function useOutbox(db: Db, keep: boolean): void {
  * "Sends" a mail. Only a development service keeps it (in the outbox); otherwise there is no
  * transport, and mail that can carry codes and links is not stored. Returns whether it was kept.
  */
-export function sendMail(db: Db, mail: Mail): boolean {
+export function sendMail(db: Db, mail: Mail, now: number = Date.now()): boolean {
   if (!keepsMail.get(db)) {
     console.warn(`mail "${mail.subject}" not delivered: no mail transport outside development`);
     return false;
   }
-  db.prepare('INSERT INTO outbox (to_address, subject, body, code, sent_at) VALUES (?, ?, ?, ?, ?)').run(
-    mail.to,
-    mail.subject,
-    mail.text,
-    mail.code ?? null,
-    isoNow(),
-  );
+  outbox(db).insert.run(mail.to, mail.subject, mail.text, mail.code ?? null, isoNow(now));
   return true;
 }
+
+const outbox = repository((db: Db) => ({
+  insert: db.prepare('INSERT INTO outbox (to_address, subject, body, code, sent_at) VALUES (?, ?, ?, ?, ?)'),
+  all: db.prepare('SELECT * FROM outbox ORDER BY sent_at DESC, mail_id DESC'),
+  to: db.prepare(
+    'SELECT * FROM outbox WHERE lower(to_address) = lower(?) ORDER BY sent_at DESC, mail_id DESC',
+  ),
+}));
 
 const LINK = /\bhttps?:\/\/[^\s<>"']+/g;
 
@@ -61,15 +64,7 @@ interface OutboxRow {
 
 /** Kept mail, newest first; optionally only the mail to one address (any letter case). */
 export function listOutbox(db: Db, to?: string): OutboxEntry[] {
-  const rows = (
-    to === undefined
-      ? db.prepare('SELECT * FROM outbox ORDER BY sent_at DESC, mail_id DESC').all()
-      : db
-          .prepare(
-            'SELECT * FROM outbox WHERE lower(to_address) = lower(?) ORDER BY sent_at DESC, mail_id DESC',
-          )
-          .all(to)
-  ) as OutboxRow[];
+  const rows = (to === undefined ? outbox(db).all.all() : outbox(db).to.all(to)) as OutboxRow[];
   return rows.map((r) => ({
     to: r.to_address,
     subject: r.subject,

@@ -3,7 +3,7 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync }
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { DEV_APPKEY } from '../src/core/dev-defaults.ts';
+import { DEV_APPKEY } from '../contract/dev-defaults.ts';
 import { clientBuildIsStale } from './client-build.ts';
 
 const dirs: string[] = [];

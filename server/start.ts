@@ -1,5 +1,5 @@
 import { isAbsolute, resolve } from 'node:path';
-import { DEV_APPKEY, DEV_HTTP_PORT, DEV_REALTIME_PORT } from '../src/core/dev-defaults.ts';
+import { DEV_APPKEY, DEV_HTTP_PORT, DEV_REALTIME_PORT } from '../contract/dev-defaults.ts';
 import { createServer } from './app.ts';
 import { buildClient, clientBuildIsStale } from './client-build.ts';
 

@@ -2,8 +2,21 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { createServer, type RunningServer, type ServerOptions } from './app.ts';
+import { type Limits, type RateRule } from './methods/limits.ts';
 
 export const TEST_APPKEY = 'test-app-key-0123456789';
+
+const unlimited = (kind: string): RateRule => ({ kind, max: Number.MAX_SAFE_INTEGER, windowMs: 1 });
+/**
+ * Every test of a file comes from the one loopback caller; suites that are about something else
+ * lift the budgets kept per caller alone (the per-address budgets stay as they are).
+ */
+export const CALLER_LIMITS_LIFTED: Partial<Limits> = {
+  signUps: unlimited('sign-up'),
+  addressChecks: unlimited('address-check'),
+  linkMailsByCaller: unlimited('link-mail-by'),
+  codeMailsByCaller: unlimited('code-mail-by'),
+};
 
 export interface TestServer {
   server: RunningServer;

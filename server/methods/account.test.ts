@@ -2,7 +2,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { listOutbox } from '../mail.ts';
 import { registerVerifyRoute, VERIFY_TEXTS } from '../routes/verify.ts';
-import { startTestServer, TEST_APPKEY, type TestServer } from '../testing.ts';
+import { CALLER_LIMITS_LIFTED, startTestServer, TEST_APPKEY, type TestServer } from '../testing.ts';
 import { LINK_LIFETIME_MS } from './account.ts';
 import { useClock } from './clock.ts';
 
@@ -18,7 +18,7 @@ let t: TestServer;
 let web: FastifyInstance;
 let now: number;
 beforeAll(async () => {
-  t = await startTestServer({ seedDemo: true });
+  t = await startTestServer({ seedDemo: true, limits: CALLER_LIMITS_LIFTED });
   // The confirmation page on its own instance over the same database, reached without a socket.
   web = Fastify();
   registerVerifyRoute(web, t.server.db);
@@ -305,6 +305,27 @@ describe('SaveUser input', () => {
     ['a list for the address', { Email: ['a@example.com'] }, ['The request could not be read.']],
     ['a text for the gender', { GenderId: 'female' }, ['The request could not be read.']],
     ['no device record id', { id: '' }, ['The request could not be read.']],
+    [
+      'an alias with a NUL and a right-to-left override',
+      { NickName: 'al\u0000\u202eice' },
+      [
+        'NickName contains a hidden control or text-direction character (U+0000). Please remove it and try again.',
+      ],
+    ],
+    [
+      'a first name with a direction isolate',
+      { FirstName: 'Ann\u2066e' },
+      [
+        'FirstName contains a hidden control or text-direction character (U+2066). Please remove it and try again.',
+      ],
+    ],
+    [
+      'an about-me with a line break and a C1 control',
+      { AboutMe: 'hi\u0085there' },
+      [
+        'AboutMe contains a hidden control or text-direction character (U+0085). Please remove it and try again.',
+      ],
+    ],
   ])('answers %s with its messages and stores nothing', async (_case, change, texts) => {
     const record = signUp(change);
     const before = t.server.db.prepare('SELECT count(*) AS n FROM users').get();
@@ -312,6 +333,29 @@ describe('SaveUser input', () => {
     expect(messages(reply)).toEqual(texts);
     expect(reply.Data.CompletedKivUser).toBeUndefined();
     expect(t.server.db.prepare('SELECT count(*) AS n FROM users').get()).toEqual(before);
+  });
+
+  it('keeps letters of every script, emoji and combining marks as they were sent', async () => {
+    const profile = {
+      NickName: 'Zoë李😀',
+      FirstName: 'José',
+      LastName: 'Ñandú',
+      AboutMe: 'e\u0301 مرحبا 👩‍👩‍👧 🇦🇺',
+    };
+    const reply = await saveUser(signUp(profile));
+    expect(messages(reply)).toEqual([]);
+    expect(reply.Data.CompletedKivUser).toMatchObject(profile);
+    const row = t.server.db
+      .prepare('SELECT nickname, about_me FROM users WHERE nickname = ?')
+      .get(profile.NickName);
+    expect(row).toEqual({ nickname: profile.NickName, about_me: profile.AboutMe });
+  });
+
+  it('refuses control and direction characters in query parameters too, naming the parameter', async () => {
+    const reply = (await t.get('VerifyExistingUser', { email: 'ann\u202e@example.com' })) as UserReply;
+    expect(messages(reply)).toEqual([
+      'email contains a hidden control or text-direction character (U+202E). Please remove it and try again.',
+    ]);
   });
 
   it('treats addresses that differ only in letter case as one account', async () => {

@@ -1,35 +1,62 @@
-import { type Db, isoNow } from '../db/index.ts';
-import { nowFor } from './clock.ts';
+import { type Db } from '../db/index.ts';
+import { type RateRule, rateEvents } from '../db/rate-events.ts';
 
-export interface RateRule {
-  /** What is counted, e.g. "code-mail"; one budget per kind and subject. */
-  kind: string;
-  max: number;
-  windowMs: number;
-}
+export { type RateRule } from '../db/rate-events.ts';
+
+const MINUTE = 60 * 1000;
+const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
 
 /**
- * Counts one event of a kind for a subject (an address key, a caller's address) when the budget of
- * the rule's window allows it. Returns false, counting nothing, once the budget is spent.
+ * Budgets of repeated actions. A caller is counted by its address. Mail budgets are kept per
+ * address and caller, so that one caller cannot spend the budget of the address's owner, and also
+ * per address and per caller alone, so that neither a mailbox nor the service can be flooded.
  */
-export function takeRate(db: Db, rule: RateRule, subject: string): boolean {
-  const now = nowFor(db);
-  const since = isoNow(now - rule.windowMs);
-  return db.transaction(() => {
-    db.prepare('DELETE FROM rate_events WHERE kind = ? AND subject = ? AND at <= ?').run(
-      rule.kind,
-      subject,
-      since,
-    );
-    const { n } = db
-      .prepare('SELECT count(*) AS n FROM rate_events WHERE kind = ? AND subject = ?')
-      .get(rule.kind, subject) as { n: number };
-    if (n >= rule.max) return false;
-    db.prepare('INSERT INTO rate_events (kind, subject, at) VALUES (?, ?, ?)').run(
-      rule.kind,
-      subject,
-      isoNow(now),
-    );
-    return true;
-  })();
+export interface Limits {
+  /** Confirmation mails per address and caller and day: enough for a few devices. */
+  linkMails: RateRule;
+  linkMailsToAddress: RateRule;
+  linkMailsByCaller: RateRule;
+  /** Security codes mailed per address and caller and hour; with the attempts per code this bounds guesses. */
+  codeMails: RateRule;
+  codeMailsToAddress: RateRule;
+  codeMailsByCaller: RateRule;
+  /** Code checks per caller, whatever addresses they try. */
+  codeChecks: RateRule;
+  /** Sign-ups (user records posted without a token) per caller. */
+  signUps: RateRule;
+  /** Checks whether an address is known, per caller. */
+  addressChecks: RateRule;
+}
+
+export const DEFAULT_LIMITS: Limits = {
+  linkMails: { kind: 'link-mail', max: 5, windowMs: DAY },
+  linkMailsToAddress: { kind: 'link-mail-to', max: 20, windowMs: DAY },
+  linkMailsByCaller: { kind: 'link-mail-by', max: 30, windowMs: DAY },
+  codeMails: { kind: 'code-mail', max: 5, windowMs: HOUR },
+  codeMailsToAddress: { kind: 'code-mail-to', max: 20, windowMs: HOUR },
+  codeMailsByCaller: { kind: 'code-mail-by', max: 30, windowMs: HOUR },
+  codeChecks: { kind: 'code-check', max: 30, windowMs: 15 * MINUTE },
+  signUps: { kind: 'sign-up', max: 20, windowMs: 10 * MINUTE },
+  addressChecks: { kind: 'address-check', max: 30, windowMs: 10 * MINUTE },
+};
+
+/** Counts one event against each budget when all of them allow it; false, counting nothing, otherwise. */
+export function takeRate(db: Db, now: number, ...budgets: (readonly [RateRule, string])[]): boolean {
+  return rateEvents(db).take(budgets, now);
+}
+
+/** The budgets of one mail of a kind to an address, asked for by a caller. */
+export function mailBudgets(
+  perAddressAndCaller: RateRule,
+  perAddress: RateRule,
+  perCaller: RateRule,
+  addressKey: string,
+  caller: string,
+): (readonly [RateRule, string])[] {
+  return [
+    [perAddressAndCaller, `${addressKey} ${caller}`],
+    [perAddress, addressKey],
+    [perCaller, caller],
+  ];
 }

@@ -73,9 +73,8 @@ describe('GetRefreshUserData', () => {
       IsDevicePushIDChanged: false,
       LastCheckinId: 0,
     });
-    for (const list of LISTS.filter((l) => l !== 'RemoteWho')) expect(user[list], list).toEqual([]);
-    // Other people's presences are there from the start: the demo world's, all remote.
-    expect(user.RemoteWho!.map((w) => w.KIVAlias).sort()).toEqual(['Liamo', 'MiaC', 'PriyaN', 'TomW']);
+    // Nobody else either: the service knows no position of this user and no place of theirs yet.
+    for (const list of LISTS) expect(user[list], list).toEqual([]);
   });
 
   it('fills every list from the database, with friends and the user apart from other people', async () => {
@@ -191,6 +190,69 @@ describe('GetRefreshUserData', () => {
     );
 
     expect(user.UserPreferences).toEqual([{ key: 'showHelp', value: 'false' }]);
+  });
+
+  it('lists strangers only near the user or at places of the user, with only what a who row shows', async () => {
+    const now = '2026-06-01T12:00:00.000Z';
+    const sydney = Number(
+      db()
+        .prepare(
+          "INSERT INTO places (name, lat, lng, created_at) VALUES ('Harbour Bar', -33.8568, 151.2153, ?)",
+        )
+        .run(now).lastInsertRowid,
+    );
+    const present = (user: number, place: number, type: string): void => {
+      const checkin = db()
+        .prepare('INSERT INTO checkins (user_id, place_id, checkin_type, created_at) VALUES (?, ?, ?, ?)')
+        .run(user, place, type, now).lastInsertRowid;
+      db()
+        .prepare(
+          'INSERT INTO who (user_id, place_id, checkin_type, checkin_id, since) VALUES (?, ?, ?, ?, ?)',
+        )
+        .run(user, place, type, checkin, now);
+    };
+    present(addUser('FarAway'), sydney, 'CHECKIN');
+    const me = addUser('Local');
+    const token = issueToken(db(), me);
+    // Signed in two streets from the demo places.
+    const place0 = DEMO_PLACES[0]!;
+    db()
+      .prepare("INSERT INTO logins (user_id, geocode, os, created_at) VALUES (?, ?, 'iOS', ?)")
+      .run(me, `${place0.lat + 0.002},${place0.lng}`, now);
+
+    const remote = async (): Promise<Entry[]> => (await refresh(token)).Data.RefreshKivUser!.RemoteWho!;
+    // The demo people and the user of the test before, all in the same streets; not the one far away.
+    const near = ['Liamo', 'MiaC', 'PriyaN', 'Refresher', 'TomW'];
+    expect((await remote()).map((w) => w.KIVAlias).sort()).toEqual(near);
+
+    // Up for a place across the country: its people are on a screen of this user now.
+    present(me, sydney, 'UP4');
+    const listed = await remote();
+    expect(listed.map((w) => w.KIVAlias).sort()).toEqual(['FarAway', ...near]);
+    for (const w of listed)
+      expect(Object.keys(w).sort()).toEqual(
+        [
+          'CheckinDate',
+          'CheckinId',
+          'CheckinType',
+          'EmoticonURL',
+          'Email',
+          'IsFriend',
+          'IsHookup',
+          'IsPrivate',
+          'IsRemote',
+          'KIVAlias',
+          'PlaceId',
+          'PlaceName',
+        ].sort(),
+      );
+    expect(listed.find((w) => w.KIVAlias === 'FarAway')).toMatchObject({
+      Email: 'FarAway@example.com',
+      EmoticonURL: 'animals/owl',
+      CheckinType: 'CHECKIN',
+      PlaceName: 'Harbour Bar',
+      IsRemote: true,
+    });
   });
 
   it('refuses an unknown token with an error message', async () => {

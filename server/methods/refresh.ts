@@ -1,84 +1,20 @@
-import { requireUser, type UserRow } from '../auth.ts';
+import { GetRefreshUserData } from '../../contract/account.ts';
 import { type Db, isoNow } from '../db/index.ts';
+import { type PlaceRow, presence } from '../db/presence.ts';
+import { type UserRow } from '../db/users.ts';
 import { okReply, type ServiceReply } from '../envelope.ts';
-import { nowFor } from './clock.ts';
-import { type ServiceMethod } from './context.ts';
-import { readText } from './params.ts';
-import { type AccountRow, DEFAULT_EMOTICON, userById } from './profile.ts';
+import { logins } from '../db/logins.ts';
+import { parseGeocode } from './geocode.ts';
+import { defineMethod } from './context.ts';
+import { boxAround, distanceKm, NEARBY_RADIUS_KM, type Position } from './nearby.ts';
+import { DEFAULT_EMOTICON } from './profile.ts';
+import { personView, relationOf, whoView } from './people-view.ts';
 
 /** Lists are bounded: a refresh fills phone stores, not an archive. */
 const MAX_CHECKINS = 50;
 const MAX_REMOTE_WHO = 500;
 
-/** The profile columns of another user, as the refresh lists carry them. */
-const PERSON_COLUMNS = `u.email, u.nickname, u.first_name, u.last_name, u.age_range_id, u.relationship_status_id,
-  u.gender_id, u.emoticon_url, u.about_me, u.up4_text`;
-
-/** The profile columns of a person, as the refresh lists read them. */
-type PersonRow = Pick<
-  UserRow,
-  | 'email'
-  | 'nickname'
-  | 'first_name'
-  | 'last_name'
-  | 'age_range_id'
-  | 'relationship_status_id'
-  | 'gender_id'
-  | 'emoticon_url'
-  | 'about_me'
-  | 'up4_text'
->;
-
-/** A person under the service's member names (alias, one-liner and avatar have their own). */
-function personMembers(p: PersonRow): Record<string, unknown> {
-  return {
-    Email: p.email,
-    FirstName: p.first_name,
-    LastName: p.last_name,
-    KIVAlias: p.nickname,
-    AgeRangeId: p.age_range_id,
-    RelationshipStatusId: p.relationship_status_id,
-    GenderId: p.gender_id,
-    EmoticonURL: p.emoticon_url ?? DEFAULT_EMOTICON,
-    OneLiner: p.about_me,
-    Up4Text: p.up4_text,
-  };
-}
-
-interface PlaceRow {
-  place_id: number;
-  name: string;
-  name_alt: string | null;
-  description: string | null;
-  address1: string | null;
-  address2: string | null;
-  city: string | null;
-  postcode: string | null;
-  postcode_id: number | null;
-  state_code: string | null;
-  state_id: number | null;
-  lat: number;
-  lng: number;
-  place_type: string | null;
-  fsquare_id: string | null;
-  fsquare_url: string | null;
-  is_private: number;
-  added_by_user_id: number | null;
-  last_photo_url: string | null;
-  last_photo_count: number;
-  last_message: string | null;
-  doing: number;
-  going: number;
-  up4: number;
-}
-
-/** Place columns with the place's presence counts, for a query that names its places `p`. */
-const PLACE_COLUMNS = `p.*,
-  (SELECT count(*) FROM who w WHERE w.place_id = p.place_id AND w.checkin_type = 'CHECKIN') AS doing,
-  (SELECT count(*) FROM who w WHERE w.place_id = p.place_id AND w.checkin_type = 'GOING') AS going,
-  (SELECT count(*) FROM who w WHERE w.place_id = p.place_id AND w.checkin_type = 'UP4') AS up4`;
-
-function placeMembers(p: PlaceRow, userId: number): Record<string, unknown> {
+export function placeMembers(p: PlaceRow, userId: number): Record<string, unknown> {
   return {
     PlaceId: p.place_id,
     PlaceName: p.name,
@@ -105,62 +41,26 @@ function placeMembers(p: PlaceRow, userId: number): Record<string, unknown> {
   };
 }
 
-interface WhoRow extends PersonRow {
-  checkin_type: string;
-  checkin_id: number;
-  place_id: number;
-  since: string;
-  place_name: string;
-  is_private: number;
-  is_friend: number;
-  is_hookup: number;
-}
-
-function whoMembers(w: WhoRow, remote: boolean): Record<string, unknown> {
-  return {
-    ...personMembers(w),
-    CheckinType: w.checkin_type,
-    CheckinId: w.checkin_id,
-    PlaceId: w.place_id,
-    CheckinDate: w.since,
-    PlaceName: w.place_name,
-    IsPrivate: w.is_private === 1,
-    IsFriend: w.is_friend === 1,
-    IsHookup: w.is_hookup === 1,
-    IsRemote: remote,
-  };
+/**
+ * Where the service last knew the user to be: the position of their latest sign-in, else the
+ * place of their current check-in; null when neither is known.
+ */
+function userPosition(db: Db, user: UserRow): Position | null {
+  const reported = logins(db).lastPosition(user.user_id);
+  const parsed = reported === null ? undefined : parseGeocode(reported);
+  if (parsed) return parsed;
+  return presence(db).checkedInAt(user.user_id) ?? null;
 }
 
 /**
  * The refresh reply: the user's own record (with the token the caller is to keep) holding every
  * list the phone keeps locally.
  */
-export function refreshReply(db: Db, user: AccountRow, token: string): ServiceReply {
+export function refreshReply(db: Db, user: UserRow, token: string, now: number): ServiceReply {
   const id = user.user_id;
+  const repo = presence(db);
 
-  const Invitations = (
-    db
-      .prepare(
-        `SELECT i.full_name, i.effective_from, i.effective_to, i.accepted_at, i.declined_at, t.code AS type_code,
-           u.email, u.nickname, u.emoticon_url
-         FROM invitations i JOIN users u ON u.user_id = i.from_user_id
-           JOIN invitation_types t USING (invitation_type_id)
-         WHERE (i.to_user_id = ? OR i.to_email_key = ?) AND i.accepted_at IS NULL AND i.declined_at IS NULL
-           AND (i.effective_to IS NULL OR i.effective_to > ?)
-         ORDER BY i.effective_from DESC, i.invitation_id DESC`,
-      )
-      .all(id, user.email_key, isoNow(nowFor(db))) as {
-      full_name: string | null;
-      effective_from: string;
-      effective_to: string | null;
-      accepted_at: string | null;
-      declined_at: string | null;
-      type_code: string;
-      email: string;
-      nickname: string;
-      emoticon_url: string | null;
-    }[]
-  ).map((i) => ({
+  const Invitations = repo.invitationsFor(id, user.email_key, isoNow(now)).map((i) => ({
     FullName: i.full_name,
     NickName: i.nickname,
     InviteFromEmail: i.email,
@@ -172,28 +72,8 @@ export function refreshReply(db: Db, user: AccountRow, token: string): ServiceRe
     EmoticonUrl: i.emoticon_url ?? DEFAULT_EMOTICON,
   }));
 
-  const UserFavouritePlaces = (
-    db
-      .prepare(
-        `SELECT ${PLACE_COLUMNS} FROM favourites f JOIN places p USING (place_id)
-         WHERE f.user_id = ? ORDER BY p.name, p.place_id`,
-      )
-      .all(id) as PlaceRow[]
-  ).map((p) => placeMembers(p, id));
-
-  const PlaceCheckins = (
-    db
-      .prepare(
-        `SELECT ${PLACE_COLUMNS}, c.checkin_id, c.checkin_type, c.created_at AS checkin_date
-         FROM checkins c JOIN places p USING (place_id)
-         WHERE c.user_id = ? ORDER BY c.created_at DESC, c.checkin_id DESC LIMIT ?`,
-      )
-      .all(id, MAX_CHECKINS) as (PlaceRow & {
-      checkin_id: number;
-      checkin_type: string;
-      checkin_date: string;
-    })[]
-  ).map((c) => ({
+  const UserFavouritePlaces = repo.favourites(id).map((p) => placeMembers(p, id));
+  const PlaceCheckins = repo.checkins(id, MAX_CHECKINS).map((c) => ({
     ...placeMembers(c, id),
     CheckinId: c.checkin_id,
     CheckinType: c.checkin_type,
@@ -203,40 +83,26 @@ export function refreshReply(db: Db, user: AccountRow, token: string): ServiceRe
     IsFriend: false,
     IsHookup: false,
   }));
-
-  const KIVFriends = (
-    db
-      .prepare(
-        `SELECT ${PERSON_COLUMNS}, f.is_hookup,
-           EXISTS (SELECT 1 FROM who w WHERE w.user_id = f.friend_id) AS is_anywhere
-         FROM friends f JOIN users u ON u.user_id = f.friend_id
-         WHERE f.user_id = ? ORDER BY lower(u.nickname), u.user_id`,
-      )
-      .all(id) as (PersonRow & { is_hookup: number; is_anywhere: number })[]
-  ).map((f) => ({ ...personMembers(f), IsHookup: f.is_hookup === 1, IsAnywhere: f.is_anywhere === 1 }));
-
-  const whoQuery = (where: string, limit: string): string =>
-    `SELECT ${PERSON_COLUMNS}, w.checkin_type, w.checkin_id, w.place_id, w.since, p.name AS place_name,
-       p.is_private, f.user_id IS NOT NULL AS is_friend, coalesce(f.is_hookup, 0) AS is_hookup
-     FROM who w JOIN users u ON u.user_id = w.user_id JOIN places p ON p.place_id = w.place_id
-       LEFT JOIN friends f ON f.user_id = ? AND f.friend_id = w.user_id
-     WHERE ${where} ORDER BY w.since DESC, u.user_id, w.place_id ${limit}`;
-  const KIVWho = (
-    db.prepare(whoQuery('(w.user_id = ? OR f.user_id IS NOT NULL)', '')).all(id, id) as WhoRow[]
-  ).map((w) => whoMembers(w, false));
-  const RemoteWho = (
-    db
-      .prepare(whoQuery('w.user_id <> ? AND f.user_id IS NULL', 'LIMIT ?'))
-      .all(id, id, MAX_REMOTE_WHO) as WhoRow[]
-  ).map((w) => whoMembers(w, true));
-
-  const UserPreferences = db
-    .prepare('SELECT key, value FROM preferences WHERE user_id = ? ORDER BY key')
-    .all(id) as { key: string; value: string }[];
+  const KIVFriends = repo.friends(id).map((f) => ({
+    ...personView(f, 'friend'),
+    IsHookup: f.is_hookup === 1,
+    IsAnywhere: f.is_anywhere === 1,
+  }));
+  const ownAndFriends = repo.ownAndFriendsWho(id);
+  const KIVWho = ownAndFriends.map((w) => whoView(w, relationOf(w, id), false));
+  const ownPlaces = new Set(ownAndFriends.filter((w) => w.user_id === id).map((w) => w.place_id));
+  const position = userPosition(db, user);
+  const RemoteWho = repo
+    .othersWho(id, position && boxAround(position, NEARBY_RADIUS_KM), MAX_REMOTE_WHO)
+    .filter(
+      (w) => ownPlaces.has(w.place_id) || (position !== null && distanceKm(position, w) <= NEARBY_RADIUS_KM),
+    )
+    .map((w) => whoView(w, 'stranger', true));
+  const UserPreferences = repo.preferences(id);
 
   return okReply({
     RefreshKivUser: {
-      ...personMembers(user),
+      ...personView(user, 'self'),
       Token: token,
       MobileOS: user.mobile_os,
       DevicePushID: user.device_push_id,
@@ -254,12 +120,6 @@ export function refreshReply(db: Db, user: AccountRow, token: string): ServiceRe
   });
 }
 
-/** A signed-in user re-reads everything the phone keeps. */
-const GetRefreshUserData: ServiceMethod = {
-  handle(ctx) {
-    const user = requireUser(ctx);
-    return refreshReply(ctx.db, userById(ctx.db, user.user_id), readText(ctx.params, 'authToken') ?? '');
-  },
-};
-
-export const refreshMethods: Readonly<Record<string, ServiceMethod>> = { GetRefreshUserData };
+export const refreshMethods = [
+  defineMethod(GetRefreshUserData, ({ db, user, token, now }) => refreshReply(db, user, token ?? '', now)),
+];

@@ -1,4 +1,5 @@
-import { type FastifyInstance } from 'fastify';
+import { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { errorReply, TEXTS } from '../envelope.ts';
 import { type Db } from '../db/index.ts';
 import { listOutbox, type OutboxEntry } from '../mail.ts';
 
@@ -39,17 +40,32 @@ ${mails.length === 0 ? '<p>No mail has been sent yet.</p>' : mails.map(mailHtml)
 </body></html>`;
 }
 
-/** The development outbox: every mail the service sent, newest first. */
+/** Whether an address is on the loopback interface (IPv4 127/8, IPv6 ::1, or IPv4 127/8 mapped into IPv6). */
+export function isLoopback(address: string | undefined): boolean {
+  if (!address) return false;
+  const v4 = address.startsWith('::ffff:') ? address.slice(7) : address;
+  return address === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(v4);
+}
+
+/**
+ * The development outbox: every mail the service sent, newest first. It shows security codes and
+ * confirmation links, so it answers only callers on this machine, whatever address the service
+ * listens on; to anyone else there is nothing here.
+ */
 export function registerOutbox(app: FastifyInstance, db: Db): void {
+  const fromHere = async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
+    if (!isLoopback(request.raw.socket.remoteAddress))
+      await reply.code(404).header('cache-control', 'no-store').send(errorReply(TEXTS.notFound));
+  };
   const recipient = (query: unknown): string | undefined => {
     const to = (query as { to?: unknown } | undefined)?.to;
     return typeof to === 'string' && to !== '' ? to : undefined;
   };
-  app.get('/dev/outbox.json', async (request, reply) => {
+  app.get('/dev/outbox.json', { onRequest: fromHere }, async (request, reply) => {
     reply.header('cache-control', 'no-store');
     return listOutbox(db, recipient(request.query));
   });
-  app.get('/dev/outbox', async (request, reply) => {
+  app.get('/dev/outbox', { onRequest: fromHere }, async (request, reply) => {
     reply
       .header('cache-control', 'no-store')
       .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")

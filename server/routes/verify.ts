@@ -1,7 +1,10 @@
 import { type FastifyInstance } from 'fastify';
-import { hashSecret } from '../auth.ts';
-import { type Db, isoNow } from '../db/index.ts';
-import { VERIFY_PATH } from '../methods/account.ts';
+import { type Db } from '../db/index.ts';
+import { links } from '../db/links.ts';
+import { registrationProfile, registrations } from '../db/registrations.ts';
+import { users } from '../db/users.ts';
+import { hashSecret } from '../secrets.ts';
+import { dropLapsedSignUps, VERIFY_PATH } from '../methods/account.ts';
 import { nowFor } from '../methods/clock.ts';
 
 export const VERIFY_TEXTS = {
@@ -10,38 +13,29 @@ export const VERIFY_TEXTS = {
     'This confirmation link has expired or has already been used. Open the Zindi app to be sent a new one.',
 } as const;
 
-interface LinkRow {
-  registration_id: number;
-  user_id: number;
-}
-
 /**
  * Opens a confirmation link: its registration (and so its device) is confirmed and the user
  * validated. A link works once, and only before it expires.
  */
-export function confirmLink(db: Db, code: unknown): boolean {
+export function confirmLink(db: Db, code: unknown, now: number = nowFor(db)): boolean {
   if (typeof code !== 'string' || code === '' || code.length > 200) return false;
-  const now = isoNow(nowFor(db));
+  dropLapsedSignUps(db, now);
   return db.transaction(() => {
-    const link = db
-      .prepare(
-        `SELECT verification_links.registration_id, registrations.user_id
-         FROM verification_links JOIN registrations USING (registration_id)
-         WHERE link_hash = ? AND used_at IS NULL AND expires_at > ?`,
-      )
-      .get(hashSecret(code), now) as LinkRow | undefined;
+    const link = links(db).findLive(hashSecret(code), now);
     if (!link) return false;
-    // Every link of the registration goes with it: one confirmation is all it takes.
-    db.prepare('UPDATE verification_links SET used_at = ? WHERE registration_id = ? AND used_at IS NULL').run(
-      now,
-      link.registration_id,
-    );
-    db.prepare(
-      'UPDATE registrations SET confirmed_at = coalesce(confirmed_at, ?) WHERE registration_id = ?',
-    ).run(now, link.registration_id);
-    db.prepare(
-      'UPDATE users SET validated = 1, validated_at = coalesce(validated_at, ?) WHERE user_id = ?',
-    ).run(now, link.user_id);
+    const user = users(db).byId(link.user_id);
+    const registration = registrations(db).byId(link.registration_id);
+    if (!user || !registration) return false;
+    links(db).useAll(link.registration_id, now);
+    registrations(db).confirm(link.registration_id, now);
+    // The first confirmation decides the profile: the one this device sent, not that of whichever
+    // sign-up happened to come first with the address.
+    const profile = user.validated === 1 ? undefined : registrationProfile(registration);
+    if (profile) {
+      const taken = users(db).aliasTaken(profile.nickname, user.user_id);
+      users(db).updateProfile(user.user_id, taken ? { ...profile, nickname: user.nickname } : profile);
+    }
+    users(db).validate(link.user_id, now);
     return true;
   })();
 }
