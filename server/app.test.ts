@@ -171,6 +171,20 @@ describe('request handling', () => {
     });
   });
 
+  it('answers a described method that has no handler yet as unknown', async () => {
+    expect(messageOf(await t.get('GetPlace', { id: '1' }))).toEqual({
+      IsError: true,
+      MessageStr: 'The service has no method named "GetPlace".',
+    });
+  });
+
+  it('refuses to start with a method name defined twice', async () => {
+    const again = defineMethod(get('GetReferenceData', 'none'), () => okReply({}));
+    await expect(startTestServer({ methods: [again] })).rejects.toThrow(
+      /"GetReferenceData" is defined twice/,
+    );
+  });
+
   it('reads a JSON body whatever content type it is declared with', async () => {
     const body = JSON.stringify({ completedKivEcho: { AppKey: TEST_APPKEY, Name: 'b', Count: '3' } });
     for (const type of [

@@ -35,6 +35,8 @@ export interface ServerOptions {
   host?: string;
   /** Methods answered besides the standard ones (a name given twice stops the start). */
   methods?: readonly ServiceMethod[];
+  /** Hosts the page may reach besides its own: the client build's service hosts and the map tile hosts. */
+  pagePolicy?: { serviceHosts: readonly string[]; tileHosts: readonly string[] };
   /** Budgets of repeated actions, where they differ from the defaults. */
   limits?: Partial<Limits>;
   /** What one caller may hold and do on the real-time channel, where it differs from the defaults. */
@@ -121,6 +123,7 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
       clientDir: options.clientDir,
       resourcesDir: options.resourcesDir,
       realtimePort: () => hub.port,
+      policy: options.pagePolicy ?? { serviceHosts: [], tileHosts: [] },
     });
     await app.listen({ port: options.port, host });
     const address = app.server.address();

@@ -1,5 +1,6 @@
 import { isAbsolute, resolve } from 'node:path';
 import { DEV_APPKEY, DEV_HTTP_PORT, DEV_REALTIME_PORT } from '../contract/dev-defaults.ts';
+import { hostList } from '../contract/page-policy.ts';
 import { createServer } from './app.ts';
 import { buildClient, clientBuildIsStale } from './client-build.ts';
 
@@ -47,6 +48,11 @@ async function main(): Promise<void> {
     seedDemo: flagSetting('ZINDI_DEMO', true),
     host: env.LISTEN_HOST || '127.0.0.1',
     log: flagSetting('ZINDI_LOG', false),
+    // The same settings the client build reads, so that the served page may reach what the client uses.
+    pagePolicy: {
+      serviceHosts: [...hostList(env.VITE_HOST_PROD), ...hostList(env.VITE_HOST_TEST)],
+      tileHosts: hostList(env.VITE_MAP_TILE_HOST),
+    },
   });
   console.log(`Zindi is running at http://localhost:${server.port}/`);
 

@@ -208,4 +208,8 @@ export const MIGRATIONS: readonly string[] = [
   CREATE INDEX verification_links_registration ON verification_links (registration_id);
   CREATE INDEX logins_user ON logins (user_id, created_at);
   `,
+  /* 3: unconfirmed registrations lapse, and a device's token is replaced: neither scans a whole table. */ `
+  CREATE INDEX registrations_unconfirmed ON registrations (created_at) WHERE confirmed_at IS NULL;
+  CREATE INDEX tokens_registration ON tokens (registration_id);
+  `,
 ];

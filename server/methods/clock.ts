@@ -1,9 +1,12 @@
 import { type Db } from '../db/index.ts';
 
-/** Account rules depend on time (code and link expiry, rate limits); tests move this clock. */
+/**
+ * The service's clock, per database. A request's time (its context's `now`) is read from it once,
+ * and every rule that depends on time (expiry, budgets) uses that; tests move this clock.
+ */
 const clocks = new WeakMap<Db, () => number>();
 
-/** Sets the clock the account methods read for one database; without one they use the real time. */
+/** Sets the clock of one database; without one it is the real time. */
 export function useClock(db: Db, now: () => number): void {
   clocks.set(db, now);
 }

@@ -79,3 +79,91 @@ describe('serving the client', () => {
     expect(res.body).not.toContain('top secret');
   });
 });
+
+describe("the page's connection policy", () => {
+  let t: TestServer;
+  const BROAD =
+    "default-src 'self'; img-src 'self' data: blob: http: https:; connect-src 'self' http: https: ws: wss:";
+  beforeAll(async () => {
+    t = await startTestServer({
+      pagePolicy: {
+        serviceHosts: [
+          'https://service.example.org',
+          'http://test.example.org:8443',
+          'javascript:alert(1)',
+          '*',
+        ],
+        tileHosts: ['https://*.tiles.example.net', 'https://tiles.example.net/{z}/{x}/{y}.png'],
+      },
+    });
+    writeFileSync(
+      join(t.dir, 'client', 'index.html'),
+      `<!doctype html><html><head><meta http-equiv="Content-Security-Policy" content="${BROAD}"><meta name="kiv-realtime-port" content="3333"></head><body></body></html>`,
+    );
+  });
+  afterAll(() => t.stop());
+
+  const directives = (policy: string): Map<string, string[]> =>
+    new Map(
+      policy.split(';').map((d) => {
+        const [name, ...sources] = d.trim().split(/\s+/);
+        return [name!, sources];
+      }),
+    );
+
+  it('names only the configured hosts, the page host and their real-time port, and allows no inline script', async () => {
+    const res = await fetch(t.server.url);
+    const policy = res.headers.get('content-security-policy')!;
+    const html = await res.text();
+    expect(html).toContain(`<meta http-equiv="Content-Security-Policy" content="${policy}">`);
+    expect(html).not.toContain(BROAD);
+
+    const d = directives(policy);
+    const rt = t.server.realtimePort;
+    const page = `http://localhost:${t.server.port}`;
+    expect(d.get('connect-src')!.sort()).toEqual(
+      [
+        "'self'",
+        page,
+        'https://service.example.org',
+        'http://test.example.org:8443',
+        `http://localhost:${rt}`,
+        `ws://localhost:${rt}`,
+        `https://service.example.org:${rt}`,
+        `wss://service.example.org:${rt}`,
+        `http://test.example.org:${rt}`,
+        `ws://test.example.org:${rt}`,
+      ].sort(),
+    );
+    expect(d.get('img-src')!.sort()).toEqual(
+      [
+        "'self'",
+        'data:',
+        'blob:',
+        page,
+        'https://service.example.org',
+        'http://test.example.org:8443',
+        'https://*.tiles.example.net',
+      ].sort(),
+    );
+    expect(d.get('script-src')).toEqual(["'self'"]);
+    expect(d.get('default-src')).toEqual(["'self'"]);
+    // No source that lets the page reach any host of a scheme.
+    for (const sources of d.values())
+      for (const s of sources) expect(s, policy).not.toMatch(/^(https?|wss?):?$|^\*$|unsafe-eval/);
+  });
+
+  it('writes only a plain host name from the request into the policy', async () => {
+    const policyFor = (host: string): Promise<string> =>
+      new Promise((resolve, reject) => {
+        get({ host: '127.0.0.1', port: t.server.port, path: '/', headers: { host } }, (res) => {
+          res.resume();
+          resolve(String(res.headers['content-security-policy']));
+        }).on('error', reject);
+      });
+    expect(await policyFor(`127.0.0.1:${t.server.port}`)).toContain(`http://127.0.0.1:${t.server.port}`);
+    const forged = await policyFor("evil.example;script-src 'unsafe-inline'");
+    expect(forged).not.toContain('evil.example');
+    expect(forged).toContain(`ws://localhost:${t.server.realtimePort}`);
+  });
+});

@@ -2,7 +2,8 @@ import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
-import { type FastifyInstance, type FastifyReply } from 'fastify';
+import { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { contentSecurityPolicy, withPolicyMeta } from '../../contract/page-policy.ts';
 
 const REALTIME_META = /<meta\b[^>]*\bname\s*=\s*["']kiv-realtime-port["'][^>]*>/i;
 const CONTENT_ATTR = /\bcontent\s*=\s*(["'])[^"']*\1/i;
@@ -20,12 +21,30 @@ export interface ClientDeps {
   clientDir: string;
   resourcesDir: string;
   realtimePort: () => number;
+  /** The hosts of the page's policy besides the one it is served from. */
+  policy: { serviceHosts: readonly string[]; tileHosts: readonly string[] };
+}
+
+// A Host header as a browser sends it; anything else is not written into the policy.
+const HOST_HEADER = /^([A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
+
+/** The page's policy for a request: the configured hosts and the host the page was asked for. */
+export function pagePolicy(
+  deps: Pick<ClientDeps, 'policy' | 'realtimePort'>,
+  hostHeader: string | undefined,
+): string {
+  const page = hostHeader && HOST_HEADER.test(hostHeader) ? hostHeader : 'localhost';
+  return contentSecurityPolicy({
+    serviceHosts: [`http://${page}`, ...deps.policy.serviceHosts],
+    realtimePort: deps.realtimePort(),
+    tileHosts: deps.policy.tileHosts,
+  });
 }
 
 /** The built client at "/" and the packaged content at "/resources/". */
 export async function clientRoutes(app: FastifyInstance, deps: ClientDeps): Promise<void> {
   const indexFile = join(deps.clientDir, 'index.html');
-  const page = async (_request: unknown, reply: FastifyReply): Promise<string> => {
+  const page = async (request: FastifyRequest, reply: FastifyReply): Promise<string> => {
     reply.header('cache-control', 'no-cache');
     let html: string;
     try {
@@ -34,8 +53,9 @@ export async function clientRoutes(app: FastifyInstance, deps: ClientDeps): Prom
       reply.code(404).type('text/plain; charset=utf-8');
       return 'The client has not been built yet: run "npm run build".';
     }
-    reply.type('text/html; charset=utf-8');
-    return announceRealtimePort(html, deps.realtimePort());
+    const policy = pagePolicy(deps, request.headers.host);
+    reply.type('text/html; charset=utf-8').header('content-security-policy', policy);
+    return withPolicyMeta(announceRealtimePort(html, deps.realtimePort()), policy);
   };
   app.get('/', page);
   app.get('/index.html', page);

@@ -151,6 +151,8 @@ export async function serviceRoutes(scope: FastifyInstance, deps: ServiceDeps): 
 
       const now = nowFor(db);
       const presented = raw[d.tokenParam ?? (d.verb === 'GET' ? 'authToken' : 'Token')];
+      if (d.auth !== 'none' && presented !== undefined && presented !== null && typeof presented !== 'string')
+        return errorReply(TEXTS.unreadable);
       const token = typeof presented === 'string' && presented.trim() !== '' ? presented : null;
       let user: UserRow | null = null;
       if (d.auth !== 'none' && (token !== null || d.auth === 'token')) {
