@@ -1,5 +1,6 @@
 import { BaseController } from '../frame/base-controller.ts';
-import { type account, type ReplyOf } from '../../contract/index.ts';
+import type * as account from '../../contract/account.ts';
+import type { ReplyOf } from '../../contract/method.ts';
 
 /** The refresh reply: a code check and a full refresh answer alike. */
 type RefreshReply = ReplyOf<typeof account.GetRefreshUserData>;

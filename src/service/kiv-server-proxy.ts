@@ -4,12 +4,12 @@ import {
   type GetDescriptor,
   type KivMessage,
   type MethodDescriptor,
-  parse,
   type PostDescriptor,
   type QueryOf,
   type RecordOf,
   type ReplyOf,
-} from '../../contract/index.ts';
+} from '../../contract/method.ts';
+import { parse } from '../../contract/schema.ts';
 import { type CommsResponse } from '../core/logger.ts';
 import { getWSPrefix, type Settings } from '../core/settings.ts';
 import { type KivRecord } from '../data/record.ts';
