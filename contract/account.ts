@@ -98,7 +98,7 @@ export const VerifyExistingUser = defineDescriptor({
     resend: t.bool().optional(),
   }),
   // Any non-empty Data means "known address, code sent"; an unknown address has none.
-  reply: { form: 'envelope', data: t.any() },
+  reply: { form: 'envelope', data: t.any().optional() },
 });
 
 /** The refresh reply: the user's own record holding every list the phone keeps. */

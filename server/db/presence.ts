@@ -1,20 +1,6 @@
 import { type Db } from './index.ts';
 import { repository } from './repository.ts';
-
-/** The profile columns of a person, as lists of other people read them. */
-export interface PersonRow {
-  user_id: number;
-  email: string;
-  nickname: string;
-  first_name: string | null;
-  last_name: string | null;
-  age_range_id: string | null;
-  relationship_status_id: string | null;
-  gender_id: number | null;
-  emoticon_url: string | null;
-  about_me: string | null;
-  up4_text: string | null;
-}
+import { type PersonRow } from './users.ts';
 
 export interface PlaceRow {
   place_id: number;

@@ -1,11 +1,10 @@
 import { type Db, isoNow } from './index.ts';
 import { repository } from './repository.ts';
 
-/** A user row as the methods read it. */
-export interface UserRow {
+/** The profile columns of a person, as lists of other people read them. */
+export interface PersonRow {
   user_id: number;
   email: string;
-  email_key: string;
   nickname: string;
   first_name: string | null;
   last_name: string | null;
@@ -15,6 +14,11 @@ export interface UserRow {
   emoticon_url: string | null;
   about_me: string | null;
   up4_text: string | null;
+}
+
+/** A user row as the methods read it. */
+export interface UserRow extends PersonRow {
+  email_key: string;
   mobile_os: string | null;
   device_push_id: string | null;
   device_push_changed: number;
@@ -39,6 +43,20 @@ export interface Profile {
   aboutMe: string | null;
   up4Text: string | null;
 }
+
+/** The profile's columns from `nickname` to `up4_text`, in the order the statements name them. */
+const profileColumns = (p: Profile) =>
+  [
+    p.nickname,
+    p.firstName,
+    p.lastName,
+    p.ageRangeId,
+    p.relationshipStatusId,
+    p.genderId,
+    p.emoticonUrl,
+    p.aboutMe,
+    p.up4Text,
+  ] as const;
 
 /** The key under which an address is unique: e-mail is one account whatever its letter case. */
 export function emailKey(email: string): string {
@@ -77,36 +95,12 @@ export const users = repository((db: Db) => {
       aliasTaken.get(nickname, exceptUserId) !== undefined,
     insert(p: Profile, now: number): number {
       return Number(
-        insert.run(
-          p.email,
-          emailKey(p.email),
-          p.nickname,
-          p.firstName,
-          p.lastName,
-          p.ageRangeId,
-          p.relationshipStatusId,
-          p.genderId,
-          p.emoticonUrl,
-          p.aboutMe,
-          p.up4Text,
-          isoNow(now),
-        ).lastInsertRowid,
+        insert.run(p.email, emailKey(p.email), ...profileColumns(p), isoNow(now)).lastInsertRowid,
       );
     },
     /** Writes a profile over the user's (every field: an empty one clears it). The address is kept. */
     updateProfile(userId: number, p: Profile): void {
-      updateProfile.run(
-        p.nickname,
-        p.firstName,
-        p.lastName,
-        p.ageRangeId,
-        p.relationshipStatusId,
-        p.genderId,
-        p.emoticonUrl,
-        p.aboutMe,
-        p.up4Text,
-        userId,
-      );
+      updateProfile.run(...profileColumns(p), userId);
     },
     validate: (userId: number, now: number) => void validate.run(isoNow(now), userId),
     setMobileOs: (userId: number, os: string) => void setMobileOs.run(os, userId),

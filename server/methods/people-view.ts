@@ -1,4 +1,5 @@
-import { type PersonRow, type WhoRow } from '../db/presence.ts';
+import { type WhoRow } from '../db/presence.ts';
+import { type PersonRow } from '../db/users.ts';
 import { DEFAULT_EMOTICON } from './profile.ts';
 
 /** How the person shown stands to the user who asks. */
