@@ -2,17 +2,12 @@ import { describe, expect, it, vi } from 'vitest';
 import { KIV_COMM_FAILURE } from '../core/constants.ts';
 import { CONTROLLER_FACTORIES } from '../app/controllers.ts';
 import { startTestApp, type TestApp, WAIT } from '../app/testing.ts';
-import {
-  REFRESH_DATA_FORM_TAG,
-  TAP_REFRESH_CLOSE,
-  TAP_REFRESH_RESEND,
-  TAP_REFRESH_SEND,
-} from './refresh-data-form-view.ts';
+import { REFRESH_DATA_FORM_TAG, REFRESH_DATA_FORM_VIEW } from './refresh-data-form-model.ts';
 import { UserProfile } from './user-profile.ts';
 import { type HttpPort, type HttpRequest, type HttpResponse, ScriptedHttp } from '../platform/http.ts';
 import { MemoryRecordStorage } from '../platform/storage.ts';
 import { type RecordingUi } from '../ui/ui-fake.ts';
-import { ENTER_CODE_MESSAGE, REFRESH_DATA_FORM, REFRESH_FORM_EVENTS, RefreshData } from './refresh-data.ts';
+import { ENTER_CODE_MESSAGE, RefreshData } from './refresh-data.ts';
 
 const TOKEN = 'tok-1a2b3c4d5e6f';
 
@@ -61,7 +56,7 @@ async function start(options: { http?: HttpPort; storage?: MemoryRecordStorage }
 const query = (request: HttpRequest | undefined) => Object.fromEntries(new URL(request!.url).searchParams);
 const requestsOf = (http: ScriptedHttp, method: string) =>
   http.requests.filter((r) => r.url.includes(`/KivMobile.svc/${method}?`) || r.url.endsWith(`/${method}`));
-const dialogs = (ui: RecordingUi) => ui.popups().filter((p) => p.tag === REFRESH_DATA_FORM);
+const dialogs = (ui: RecordingUi) => ui.popups().filter((p) => p.tag === REFRESH_DATA_FORM_TAG);
 const saveBody = (http: ScriptedHttp) =>
   requestsOf(http, 'SaveUser').map(
     (r) => (JSON.parse(r.body!) as { completedKivUser: Record<string, unknown> }).completedKivUser,
@@ -162,10 +157,9 @@ describe('checking the address while signing up', () => {
   });
 
   it('Send without a code asks for it; with one it closes the dialog and fetches the data', async () => {
-    expect([REFRESH_DATA_FORM, Object.values(REFRESH_FORM_EVENTS)]).toEqual([
-      REFRESH_DATA_FORM_TAG,
-      [TAP_REFRESH_CLOSE, TAP_REFRESH_RESEND, TAP_REFRESH_SEND],
-    ]);
+    // The dialog the controller puts up is the element the view module defines.
+    await REFRESH_DATA_FORM_VIEW.load!();
+    expect(customElements.get(REFRESH_DATA_FORM_TAG)?.name).toBe('RefreshDataForm');
     const http = new ScriptedHttp()
       .reply('VerifyExistingUser', { Data: true })
       .failTransport('GetExistingUserData');

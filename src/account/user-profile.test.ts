@@ -7,9 +7,8 @@ import { ScriptedHttp } from '../platform/http.ts';
 import { MemoryRecordStorage } from '../platform/storage.ts';
 import { DEFAULT_TAB, type Main } from '../shell/index.ts';
 import { RecordingUi } from '../ui/ui-fake.ts';
-import { type ViewHandle } from '../ui/ui-port.ts';
 import { CompletedKivUser } from './completed-user.ts';
-import { TAP_REOPEN_ME, TAP_WAIT_VERIFY } from './splash-views.ts';
+import { TAP_REOPEN_ME, TAP_WAIT_VERIFY } from './splash-model.ts';
 import { UserProfile } from './user-profile.ts';
 
 const TOKEN = 'tok-9f8e7d6c5b4a';
@@ -31,11 +30,8 @@ function storageWithUser(user: Record<string, unknown>): MemoryRecordStorage {
 
 /** A recording UI whose screens are real event targets, so a test can tap them. */
 class TappableUi extends RecordingUi {
-  override showView(tag: string): ViewHandle {
-    super.showView(tag);
-    const handle = { tag, element: new EventTarget() as HTMLElement };
-    this.views[this.views.length - 1] = handle;
-    return handle;
+  protected override createElement(): HTMLElement {
+    return new EventTarget() as HTMLElement;
   }
 }
 

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { BaseController } from './base-controller.ts';
 import { startTestApp } from '../app/testing.ts';
 import { RecordType } from '../data/record.ts';
 import { type ScriptedHttp } from '../platform/http.ts';
@@ -14,14 +13,10 @@ const CompletedKivPlaceMessageProbe = new RecordType({
   ],
 });
 
-class Probe extends BaseController {
-  readonly name = 'Probe';
-}
-
 async function setup() {
   const app = await startTestApp({ startRoute: 'idle' });
   app.http.requests.splice(0);
-  return { app, probe: new Probe(app.ctx), proxy: app.ctx.proxy };
+  return { app, notices: app.ctx.notices, mask: app.ctx.mask, proxy: app.ctx.proxy };
 }
 
 describe('requests', () => {
@@ -88,19 +83,19 @@ describe('the reply check of a post', () => {
       box: ['An Error has Occurred', 'Nope'],
     },
   ])('$name shows the service message and yields nothing', async ({ reply, box }) => {
-    const { app, probe, proxy } = await setup();
+    const { app, notices, mask, proxy } = await setup();
     app.http.reply('SavePlaceMessage', reply);
-    probe.setMask(true);
+    mask.setMask(true);
     const op = await proxy.post('CompletedKivPlaceMessage', { PlaceId: 1 });
-    expect(probe.getUpdatedRecordsFromSave(op)).toBeUndefined();
+    expect(notices.getUpdatedRecordsFromSave(op)).toBeUndefined();
     expect([app.ui.lastBox?.request.title, app.ui.lastBox?.request.message]).toEqual(box);
     expect(app.ui.anyMask).toBe(false);
   });
 
   it('a reply with Data and no error message yields the records', async () => {
-    const { app, probe, proxy } = await setup();
+    const { app, notices, proxy } = await setup();
     app.http.reply('SavePlaceMessage', { Data: [{ ChatMsg: 'hello' }], Messages: { IsError: false } });
-    const records = probe.getUpdatedRecordsFromSave(
+    const records = notices.getUpdatedRecordsFromSave(
       await proxy.post('CompletedKivPlaceMessage', { PlaceId: 1 }),
     );
     expect(records?.[0]?.Data).toEqual([{ ChatMsg: 'hello' }]);
@@ -125,11 +120,11 @@ describe('the reply check of a post', () => {
     },
     { name: 'an empty body', script: (h: ScriptedHttp) => h.reply('SavePlaceMessage', ''), alert: true },
   ])('$name logs the 0026 line and shows the "Error" box', async ({ script, alert }) => {
-    const { app, probe, proxy } = await setup();
+    const { app, notices, mask, proxy } = await setup();
     script(app.http);
-    probe.setMask(true);
+    mask.setMask(true);
     const op = await proxy.post('CompletedKivPlaceMessage', { PlaceId: 1 });
-    expect(probe.getUpdatedRecordsFromSave(op)).toBeUndefined();
+    expect(notices.getUpdatedRecordsFromSave(op)).toBeUndefined();
     const titles = app.ui.boxes.map((b) => b.request.title);
     expect(titles).toEqual(alert ? ['Information', 'Error'] : ['Error']);
     expect(app.ui.lastBox?.request.message).toBe(
@@ -144,9 +139,9 @@ describe('the reply check of a post', () => {
   });
 
   it('a transport failure at a call site logs NOTOK with its code and shows the comms banner', async () => {
-    const { app, probe } = await setup();
-    probe.setMask(true);
-    probe.reportCommsFailure('GetPlace', '0042', { status: 0, timedout: true });
+    const { app, notices, mask } = await setup();
+    mask.setMask(true);
+    notices.reportCommsFailure('GetPlace', '0042', { status: 0, timedout: true });
     expect(app.messages()).toEqual(expect.arrayContaining(['NOTOK - GetPlace [0042]', ' timedout [true]']));
     expect(app.ui.banners.at(-1)?.content.detail).toBe(
       'Sorry there was a problem accessing Palvo - please try again later. [0042]',
