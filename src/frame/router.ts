@@ -111,7 +111,7 @@ export class Router implements Disposable {
     if (!landedBack) this.entries.push({ route, controller: def.controller });
     // A handler's fault must not stop navigation for the rest of the app; one that throws at once
     // is reported at once.
-    const run = () => Promise.resolve(def.action(params));
+    const run = (): Promise<void> => Promise.resolve(def.action(params)).then(() => undefined);
     let pending: unknown;
     try {
       pending = def.before ? def.before(run) : run();
