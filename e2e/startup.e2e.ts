@@ -78,7 +78,8 @@ describe('opening the app', () => {
       if (m) methods.push(m[1]!);
     });
     await page.goto(stack.url);
-    await page.waitForURL(/#editprofile$/);
+    await page.getByText(/It's just people having fun/).waitFor();
+    expect(page.url()).toMatch(/#editprofile$/);
     expect(methods).toEqual(['GetReferenceData']);
     for (const id of [
       'LocKivAgeRangeStore',
@@ -93,7 +94,8 @@ describe('opening the app', () => {
     // A restart opens the page afresh, without the route it was on.
     await page.goto('about:blank');
     await page.goto(stack.url);
-    await page.waitForURL(/#editprofile$/);
+    await page.getByText(/It's just people having fun/).waitFor();
+    expect(page.url()).toMatch(/#editprofile$/);
     expect(methods).toEqual(['GetReferenceData']);
     expect((await storeData(page, 'LocKivGenderStore'))?.length).toBeGreaterThan(0);
     await context.close();
