@@ -139,6 +139,23 @@ describe('checking the address while signing up', () => {
     expect(requestsOf(scripted, 'SaveUser')).toEqual([]);
   });
 
+  it('a person who left the form ("Maybe later") before the check answered gets no code dialog', async () => {
+    const scripted = new ScriptedHttp().reply('VerifyExistingUser', { Data: true });
+    const http = new HeldHttp(scripted, 'VerifyExistingUser');
+    const { app, profile, ui } = await start({ http });
+    profile.showProfile();
+    profile.onFieldFocus('Email', {});
+    const check = profile.onFieldBlur('Email', { NickName: 'Al', Email: 'al@example.com' });
+    profile.onCancelProfileBtnTap();
+    await vi.waitFor(() => expect(ui.views.at(-1)?.tag).toBe('kiv-splash-close-me'), WAIT);
+
+    http.letThrough();
+    await check;
+    expect(dialogs(ui)).toHaveLength(0);
+    expect(ui.anyMask).toBe(false);
+    expect(app.navigation.getFragment()).toBe('closeme');
+  });
+
   it('Resend asks for a new code once; the check after it does not', async () => {
     const http = new ScriptedHttp().reply('VerifyExistingUser', { Data: 'sent' });
     const { profile, refresh, ui } = await start({ http });

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type AppContext } from './context.ts';
+import { CARD_INDICES } from '../core/global.ts';
 import { CONTROLLER_FACTORIES } from '../app/controllers.ts';
 import { startTestApp, type TestApp } from '../app/testing.ts';
 
@@ -28,9 +29,9 @@ describe('navigation helpers', () => {
     mainScreenUp();
     const before = ctx.router.history.length;
 
-    ctx.nav.redirectWithMask('kivtabs/3');
+    ctx.nav.redirectWithMask(`kivtabs/${CARD_INDICES.tabPeeps}`);
 
-    expect(shown).toEqual([['3', undefined]]);
+    expect(shown).toEqual([[String(CARD_INDICES.tabPeeps), undefined]]);
     expect(app.ui.maskTexts).toEqual([]);
     expect(ctx.router.history.length).toBe(before);
     expect(app.navigation.getFragment()).toBe('idle');
@@ -80,10 +81,10 @@ describe('navigation helpers', () => {
   it('goBack to a tabs route with the main screen up only switches the card', () => {
     const shown: unknown[] = [];
     ctx.bus.on('showtab', (card) => shown.push(card));
-    visit('kivtabs/2', 'showplace/4');
+    visit(`kivtabs/${CARD_INDICES.tabFav}`, 'showplace/4');
     mainScreenUp();
     ctx.nav.goBack();
-    expect(shown).toEqual(['2']);
+    expect(shown).toEqual([String(CARD_INDICES.tabFav)]);
     expect(app.ui.anyMask).toBe(false);
     expect(app.navigation.getFragment()).toBe('showplace/4');
   });
@@ -200,5 +201,54 @@ describe('user and position', () => {
     user!.set('Token', 'T-1');
     expect(ctx.session.isRegistrationCompleted()).toBe(true);
     expect(ctx.session.getNewId()).toMatch(/^new\d+$/);
+  });
+});
+
+describe('lifetimes', () => {
+  it('one answer to the mask time-out whatever the number of controllers; disposing lets every subscription go', async () => {
+    const full = await startTestApp({ startRoute: 'idle' });
+    expect(full.ctx.controllers.all().length).toBeGreaterThan(20);
+    expect(full.ctx.bus.listenerCount('masktimeout')).toBe(1);
+    expect(full.ctx.bus.totalListenerCount()).toBeGreaterThan(1);
+    full.dispose();
+    expect(full.ctx.bus.totalListenerCount()).toBe(0);
+    // The address is no longer followed either.
+    full.navigation.setFragment('editprofile');
+    expect(full.ui.views.map((v) => v.tag)).toEqual(['kiv-splash-welcome']);
+  });
+});
+
+describe('a route whose handler fails', () => {
+  it.each([
+    {
+      name: 'at once',
+      action: () => {
+        throw new Error('broken at once');
+      },
+    },
+    {
+      name: 'after a wait',
+      action: async () => {
+        await Promise.resolve();
+        throw new Error('broken later');
+      },
+    },
+  ])('$name is logged and its mask taken down; the next route still runs', async ({ action }) => {
+    let next = 0;
+    ctx.router.addRoute({
+      pattern: 'failing',
+      controller: 'Probe',
+      before: (go) => ctx.nav.removeRedirectMask(go),
+      action: () => {
+        ctx.mask.setMask(true);
+        return action();
+      },
+    });
+    ctx.router.addRoute({ pattern: 'next', controller: 'Probe', action: () => void (next += 1) });
+    await ctx.router.dispatch('failing');
+    expect(app.ui.anyMask).toBe(false);
+    expect(app.messages().some((m) => /^Route "failing" failed: Error: broken/.test(m))).toBe(true);
+    ctx.router.redirectTo('next');
+    expect(next).toBe(1);
   });
 });
