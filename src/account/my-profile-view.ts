@@ -1,5 +1,5 @@
 import { SignalWatcher } from '@lit-labs/preact-signals';
-import { css, html, nothing, type TemplateResult } from 'lit';
+import { css, html, nothing, type PropertyValues, type TemplateResult } from 'lit';
 import { type Disposable } from '../core/lifecycle.ts';
 import { onPress } from '../ui/press.ts';
 import { ViewBase } from '../ui/view-base.ts';
@@ -246,7 +246,8 @@ export class MyProfile extends SignalWatcher(ViewBase) {
    * The top-bar buttons count a tap by where it began: leaving the e-mail field for them puts the
    * mask up under the finger (the address check), and the tap must not be lost to it.
    */
-  protected override updated(): void {
+  protected override updated(changed: PropertyValues<this>): void {
+    super.updated(changed);
     const buttons: [string, () => void][] = [
       ['ion-button.cancel', () => this._onCancel()],
       ['ion-button.save', () => this._onSave()],

@@ -185,7 +185,8 @@ export class RefreshData extends BaseController {
       'Local Storage Refresh',
       'Are you sure you wish to completely refresh local storage from the server?',
       (answer) => {
-        if (answer === 'yes') void this.getRefreshUserData();
+        if (answer === 'yes')
+          this.getRefreshUserData().catch((e: unknown) => this.log(`Refresh failed: ${String(e)}`, true));
       },
     );
   }
