@@ -161,6 +161,27 @@ describe('signing up', () => {
     await second.close();
   });
 
+  it('on a web view that keeps the keyboard up when a button is tapped, the tap still signs up', async () => {
+    const phone = await stack.newPhone();
+    // As some phone web views do: a tap on a button leaves the focus in the field being typed in.
+    await phone.addInitScript(() => {
+      document.addEventListener(
+        'mousedown',
+        (e) => {
+          if ((e.target as Element).closest?.('kiv-my-profile')) e.preventDefault();
+        },
+        true,
+      );
+    });
+    const page = await open(phone);
+    await agreeToTerms(page);
+    await page.locator('kiv-help').click();
+    await fill(page, 'Kim', 'kim.lee@example.com');
+    await page.getByRole('button', { name: 'Sign me up' }).tap();
+    await page.getByText('Thanks for registering for Zindi.').waitFor();
+    await phone.close();
+  });
+
   it('sign-in with the service unreachable shows the comms banner with its code', async () => {
     const page = await open(first);
     await page.route(/KivMobile\.svc\/AuthenticateUser/, (route) => route.abort('connectionrefused'));

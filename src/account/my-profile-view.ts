@@ -279,11 +279,24 @@ export class MyProfile extends SignalWatcher(ViewBase) {
     MY_PROFILE_VIEW.raise(this, type, { field, values: this.formValues() });
   }
 
+  /**
+   * A tap on a top-bar button ends the typing first: leaving the e-mail field is what starts the
+   * address check (and so releases the held save), and not every web view moves the focus when a
+   * button is tapped with the keyboard up.
+   */
+  private endTyping(): void {
+    const active = this.shadowRoot?.activeElement;
+    if (active instanceof HTMLElement && (active.localName === 'input' || active.localName === 'textarea'))
+      active.blur();
+  }
+
   private _onCancel(): void {
+    this.endTyping();
     MY_PROFILE_VIEW.raise(this, TAP_CANCEL_PROFILE);
   }
 
   private _onSave(): void {
+    this.endTyping();
     MY_PROFILE_VIEW.raise(this, TAP_SAVE_PROFILE, { values: this.formValues() });
   }
 }
