@@ -12,6 +12,10 @@ afterAll(async () => {
 
 type Notifier = { showKivNotification(title?: string, detail?: string, image?: string, type?: string): void };
 
+/**
+ * Friends' news and points arrive over the real-time channel, which no screen opens yet: these
+ * banners are raised on the banner controller of the development build.
+ */
 const notify = (page: Page, ...args: (string | undefined)[]) =>
   page.evaluate((a) => {
     const kiv = (window as unknown as { kiv: { controllers: { get(n: string): Notifier } } }).kiv;
@@ -19,35 +23,35 @@ const notify = (page: Page, ...args: (string | undefined)[]) =>
   }, args);
 
 describe('banners', () => {
-  it('the service unreachable on a first start shows the loading banner', async () => {
+  it('the service unreachable on a first start shows the loading banner; a tap in its first second leaves it, a later one takes it away', async () => {
     const context = await stack.newPhone();
     const page = await context.newPage();
     await page.route(/KivMobile\.svc\//, (route) => route.abort('connectionrefused'));
     await page.goto(stack.url);
-    await page.getByText('There was a problem loading app data. Please try again later.').waitFor();
+    const banner = page.locator('kiv-notification');
+    await banner.getByText('There was a problem loading app data. Please try again later.').waitFor();
+    const shown = Date.now();
+    await page.touchscreen.tap(195, 600);
+    expect(Date.now() - shown).toBeLessThan(1000);
+    await page.waitForTimeout(300);
+    expect(await banner.count()).toBe(1);
     await screenshot(page, 'banner-load-failure');
+    await page.waitForTimeout(Math.max(0, 1200 - (Date.now() - shown)));
+    await page.touchscreen.tap(195, 600);
+    await expect.poll(() => banner.count(), { timeout: 3000 }).toBe(0);
     await context.close();
   });
 
-  it('a banner survives a tap in its first second, goes with a later tap; a points banner goes on its own', async () => {
+  it('a banner shows the texts it is given as text; a points banner goes on its own', async () => {
     const context = await stack.newPhone();
     const page = await context.newPage();
     await page.goto(stack.url);
-    await page.waitForURL(/#editprofile$/);
-    const shown = Date.now();
+    await page.getByText(/It's just people having fun/).waitFor();
     await notify(page, 'Friend request', '<b>Sam</b> accepted your invitation');
     const banner = page.locator('kiv-notification');
     await banner.getByText('<b>Sam</b> accepted your invitation').waitFor();
     expect(await banner.getByText('Friend request').isVisible()).toBe(true);
-    // A tap in the banner's first second leaves it on screen.
-    await page.mouse.click(195, 600);
-    expect(Date.now() - shown).toBeLessThan(1000);
-    await page.waitForTimeout(300);
-    expect(await banner.count()).toBe(1);
     await screenshot(page, 'banner-normal');
-    await page.waitForTimeout(Math.max(0, 1200 - (Date.now() - shown)));
-    await page.mouse.click(195, 600);
-    await expect.poll(() => banner.count(), { timeout: 3000 }).toBe(0);
 
     const shownAt = Date.now();
     await notify(page, 'You earned 10 points', undefined, undefined, 'points');

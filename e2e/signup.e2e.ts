@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type BrowserContext, type Page } from 'playwright-core';
-import { collectErrors, screenshot, startStack, type Stack } from './harness.ts';
+import { collectErrors, screenshot, startStack, swipeUp, type Stack } from './harness.ts';
 
 let stack: Stack;
 beforeAll(async () => {
@@ -46,10 +46,13 @@ async function agreeToTerms(page: Page): Promise<void> {
   await expect.poll(() => agree.isDisabled()).toBe(true);
   await screenshot(page, 'signup-terms');
   const body = intro.locator('.introbody').last();
-  await expect.poll(() => body.evaluate((el) => el.textContent?.includes('Effective date'))).toBe(true);
-  // Drag down to the very end, as a reader does.
-  await body.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-  await expect.poll(() => agree.textContent()).toContain('I Agree');
+  await body.getByText(/Effective date/).waitFor();
+  // Read on to the very end, a swipe at a time, as a reader does.
+  let swipes = 0;
+  while (!(await agree.textContent())?.includes('I Agree')) {
+    expect((swipes += 1)).toBeLessThan(40);
+    await swipeUp(page, body);
+  }
   expect(await agree.isDisabled()).toBe(false);
   await agree.click();
   await expect.poll(() => intro.count()).toBe(0);
@@ -69,8 +72,8 @@ describe('signing up', () => {
     first = await stack.newPhone();
     const page = await open(first);
     const errors = collectErrors(page);
-    await page.waitForURL(/#editprofile$/);
     await page.locator('kiv-intro').waitFor();
+    expect(page.url()).toMatch(/#editprofile$/);
     await screenshot(page, 'signup-intro');
     await agreeToTerms(page);
 
@@ -81,16 +84,17 @@ describe('signing up', () => {
     await expect.poll(() => help.count()).toBe(0);
     await screenshot(page, 'signup-form');
 
-    await page.getByRole('button', { name: 'Sign me up' }).click();
+    await page.getByRole('button', { name: 'Sign me up' }).tap();
     const box = page.locator('ion-alert');
     await box.getByText('NickName is required').waitFor();
     await screenshot(page, 'signup-errors');
     await box.getByRole('button', { name: 'OK' }).click();
     await expect.poll(() => box.count()).toBe(0);
 
+    // Straight from the e-mail field to the button, the keyboard still up: leaving the field checks
+    // the address behind the mask, and the tap must still sign the person up.
     await fill(page, 'SamR', EMAIL);
-    await page.getByRole('textbox', { name: 'My Alias' }).focus(); // leave the e-mail field
-    await page.getByRole('button', { name: 'Sign me up' }).click();
+    await page.getByRole('button', { name: 'Sign me up' }).tap();
     await page.getByText('Thanks for registering for Zindi.').waitFor();
     await screenshot(page, 'signup-wait-verification');
 
@@ -99,13 +103,14 @@ describe('signing up', () => {
     const confirm = await fetch(mail!.links[0]!);
     expect(confirm.status).toBe(200);
 
-    await page.getByText('Thanks for registering for Zindi.').click();
-    await page.waitForURL(/#kivtabs(\/\d+)?$/);
-    await page.locator('kiv-main').waitFor();
+    await page.getByText('Thanks for registering for Zindi.').tap();
+    const tabBar = page.getByRole('navigation', { name: 'Main tabs' });
+    await tabBar.waitFor();
+    expect(page.url()).toMatch(/#kivtabs(\/\d+)?$/);
     await screenshot(page, 'main-tabs');
-    await page.getByRole('button', { name: 'Favs' }).click();
+    await tabBar.getByRole('button', { name: 'Favs' }).tap();
     await page.getByRole('heading', { name: 'Places U Go' }).waitFor();
-    await page.waitForURL(/#kivtabs$/); // a card change is recorded, not navigated
+    expect(page.url()).toMatch(/#kivtabs$/); // a card change is recorded, not navigated
     await screenshot(page, 'main-favs');
     expect(errors).toEqual([]);
   });
@@ -117,7 +122,8 @@ describe('signing up', () => {
       const m = /KivMobile\.svc\/(\w+)/.exec(r.url());
       if (m) methods.push(m[1]!);
     });
-    await page.waitForURL(/#kivtabs(\/\d+)?$/);
+    await page.getByRole('navigation', { name: 'Main tabs' }).waitFor();
+    expect(page.url()).toMatch(/#kivtabs(\/\d+)?$/);
     expect(methods).toEqual(['AuthenticateUser']);
     expect(await page.locator('kiv-intro').count()).toBe(0);
   });
@@ -125,11 +131,12 @@ describe('signing up', () => {
   it('a second phone with the same address gets the data back with the security code', async () => {
     const second = await stack.newPhone();
     const page = await open(second);
-    await page.waitForURL(/#editprofile$/);
     await agreeToTerms(page);
     await page.locator('kiv-help').click();
+    // The person signs up as if new; the address is recognised on the way to the button, and the
+    // held tap then does nothing while the dialog asks for the code.
     await fill(page, 'SamAgain', EMAIL);
-    await page.getByRole('textbox', { name: 'My Alias' }).focus();
+    await page.getByRole('button', { name: 'Sign me up' }).click();
 
     const dialog = page.locator('kiv-refresh-data-form');
     await dialog.getByText('Get my Zindi Data').waitFor();
@@ -145,11 +152,34 @@ describe('signing up', () => {
     expect(code).toMatch(/^\d{6}$/);
     await dialog.getByRole('textbox').fill(code!);
     await dialog.getByRole('button', { name: 'Send' }).click();
-    await page.waitForURL(/#kivtabs(\/\d+)?$/);
-    await page.locator('kiv-main').waitFor();
-    await page.waitForTimeout(500);
+    await page.getByRole('navigation', { name: 'Main tabs' }).waitFor();
+    expect(page.url()).toMatch(/#kivtabs(\/\d+)?$/);
+    // Once the screen has settled: a restored account sees no first-time help.
+    await screenshot(page, 'restore-main');
     expect(await page.locator('kiv-help').count()).toBe(0);
+    expect(await page.getByText('Thanks for registering for Zindi.').count()).toBe(0);
     await second.close();
+  });
+
+  it('on a web view that keeps the keyboard up when a button is tapped, the tap still signs up', async () => {
+    const phone = await stack.newPhone();
+    // As some phone web views do: a tap on a button leaves the focus in the field being typed in.
+    await phone.addInitScript(() => {
+      document.addEventListener(
+        'mousedown',
+        (e) => {
+          if ((e.target as Element).closest?.('kiv-my-profile')) e.preventDefault();
+        },
+        true,
+      );
+    });
+    const page = await open(phone);
+    await agreeToTerms(page);
+    await page.locator('kiv-help').click();
+    await fill(page, 'Kim', 'kim.lee@example.com');
+    await page.getByRole('button', { name: 'Sign me up' }).tap();
+    await page.getByText('Thanks for registering for Zindi.').waitFor();
+    await phone.close();
   });
 
   it('sign-in with the service unreachable shows the comms banner with its code', async () => {

@@ -73,13 +73,20 @@ describe('opening the app', () => {
     const context = await stack.newPhone();
     const page = await context.newPage();
     const methods: string[] = [];
+    const scripts: string[] = [];
     page.on('request', (r) => {
       const m = /KivMobile\.svc\/(\w+)/.exec(r.url());
       if (m) methods.push(m[1]!);
+      const chunk = /assets\/(.+)-[\w-]{8}\.js$/.exec(r.url());
+      if (chunk) scripts.push(chunk[1]!);
     });
     await page.goto(stack.url);
-    await page.waitForURL(/#editprofile$/);
+    await page.getByText(/It's just people having fun/).waitFor();
+    expect(page.url()).toMatch(/#editprofile$/);
     expect(methods).toEqual(['GetReferenceData']);
+    // The code of a screen comes with its first showing: the sign-up screen's, not the main screen's.
+    expect(scripts).toEqual(expect.arrayContaining(['my-profile-view', 'intro-view']));
+    expect(scripts).not.toContain('kiv-main-view');
     for (const id of [
       'LocKivAgeRangeStore',
       'LocKivRelationshipStatusStore',
@@ -93,7 +100,8 @@ describe('opening the app', () => {
     // A restart opens the page afresh, without the route it was on.
     await page.goto('about:blank');
     await page.goto(stack.url);
-    await page.waitForURL(/#editprofile$/);
+    await page.getByText(/It's just people having fun/).waitFor();
+    expect(page.url()).toMatch(/#editprofile$/);
     expect(methods).toEqual(['GetReferenceData']);
     expect((await storeData(page, 'LocKivGenderStore'))?.length).toBeGreaterThan(0);
     await context.close();

@@ -1,6 +1,13 @@
 import { css, html } from 'lit';
 import { KivPopUp } from '../ui/kiv-popup.ts';
-import { OFFER_ACCEPT, OFFER_DECLINE } from './incomplete-profile-offer.ts';
+import {
+  OFFER_ACCEPT,
+  OFFER_DECLINE,
+  OFFER_TAG,
+  OFFER_VIEW,
+  type OfferAnswer,
+  TAP_OFFER_BUTTON,
+} from './incomplete-profile-offer-model.ts';
 
 /**
  * The offer of coins for completing the profile, with its two answers.
@@ -87,15 +94,12 @@ export class KivIncompleteProfileOffer extends KivPopUp {
       </div>`;
   }
 
-  private _answer(answer: string): void {
-    this.dispatchEvent(
-      new CustomEvent('tapOfferButton', { bubbles: true, composed: true, detail: { answer } }),
-    );
+  private _answer(answer: OfferAnswer): void {
+    OFFER_VIEW.raise(this, TAP_OFFER_BUTTON, { answer });
   }
 }
 
-if (!customElements.get('kiv-incomplete-profile-offer'))
-  customElements.define('kiv-incomplete-profile-offer', KivIncompleteProfileOffer);
+if (!customElements.get(OFFER_TAG)) customElements.define(OFFER_TAG, KivIncompleteProfileOffer);
 
 declare global {
   interface HTMLElementTagNameMap {

@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { startTestApp } from '../app/testing.ts';
-import { IncompleteProfileOffer, OFFER_ACCEPT, OFFER_DECLINE } from './incomplete-profile-offer.ts';
+import { IncompleteProfileOffer } from './incomplete-profile-offer.ts';
+import { OFFER_ACCEPT, OFFER_DECLINE } from './incomplete-profile-offer-model.ts';
 
 async function start() {
   const app = await startTestApp({ startRoute: 'idle' });
-  return { app, offer: new IncompleteProfileOffer(app.ctx.ui, app.ctx.preferences, async () => undefined) };
+  return { app, offer: new IncompleteProfileOffer(app.ctx.ui, app.ctx.preferences) };
 }
 
 describe('incomplete-profile offer', () => {

@@ -1,33 +1,17 @@
 import { SignalWatcher } from '@lit-labs/preact-signals';
-import { type ReadonlySignal } from '@preact/signals-core';
 import { LitElement, css, html, nothing, svg, type PropertyValues } from 'lit';
 import { classMap } from 'lit/directives/class-map.js';
 import { styleMap } from 'lit/directives/style-map.js';
 import { htmlFragment } from '../ui/html-fragment.ts';
+import {
+  INTRO_VIEW,
+  TAP_AGREE,
+  TAP_NEXT,
+  TERMS_SCROLL_REST,
+  type IntroPageModel,
+  type TermsPageModel,
+} from './intro-model.ts';
 import type { ScrollRest } from './terms-page.ts';
-
-/** One page of the introduction, as the controller built it from its record. */
-export interface IntroPageModel {
-  readonly pageType: 'Page' | 'Last';
-  readonly heading: string;
-  /** Body content (packaged HTML); empty for a picture page. */
-  readonly bodyHtml: string;
-  /** Background of a picture page. */
-  readonly pictureStyle: Readonly<Record<string, string>> | undefined;
-  readonly caption: string;
-  readonly showNext: boolean;
-  readonly showDone: boolean;
-  readonly showAgree: boolean;
-}
-
-/** What the terms page shows; written by the controller. */
-export interface TermsPageModel {
-  readonly heading: ReadonlySignal<string>;
-  readonly body: ReadonlySignal<readonly string[]>;
-  readonly agreeText: ReadonlySignal<string>;
-  readonly agreeEnabled: ReadonlySignal<boolean>;
-  readonly arrowPointing: ReadonlySignal<boolean>;
-}
 
 const chevronRight = svg`<svg viewBox="0 0 24 24" width="26" height="26" aria-hidden="true">
   <path d="M9 5l7 7-7 7" fill="none" stroke="currentColor" stroke-width="3" stroke-linecap="round"
@@ -342,14 +326,12 @@ export class KivIntroPage extends SignalWatcher(LitElement) {
   }
 
   private _onNext(): void {
-    this.dispatchEvent(
-      new CustomEvent('tapNext', { bubbles: true, composed: true, detail: { index: this.index } }),
-    );
+    INTRO_VIEW.raise(this, TAP_NEXT, { index: this.index });
   }
 
   private _onAgree(): void {
     if (!this.terms?.agreeEnabled.value) return;
-    this.dispatchEvent(new CustomEvent('tapAgree', { bubbles: true, composed: true }));
+    INTRO_VIEW.raise(this, TAP_AGREE);
   }
 
   private _onScroll(e: Event): void {
@@ -367,12 +349,12 @@ export class KivIntroPage extends SignalWatcher(LitElement) {
   }
 
   private reportRest(body: HTMLElement): void {
-    const detail: ScrollRest = {
+    const rest: ScrollRest = {
       position: body.scrollTop,
       maxPosition: body.scrollHeight - body.clientHeight,
       lastDragDown: this.lastDown,
     };
-    this.dispatchEvent(new CustomEvent('termsScrollRest', { bubbles: true, composed: true, detail }));
+    INTRO_VIEW.raise(this, TERMS_SCROLL_REST, rest);
   }
 }
 

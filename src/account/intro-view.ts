@@ -1,22 +1,11 @@
-import { effect, type ReadonlySignal } from '@preact/signals-core';
+import { effect } from '@preact/signals-core';
 import { css, html, nothing } from 'lit';
 import { classMap } from 'lit/directives/class-map.js';
 import { KivPopUp } from '../ui/kiv-popup.ts';
-import { type IntroPageModel, type TermsPageModel } from './intro-page-view.ts';
+import { INTRO_TAG, type IntroModel } from './intro-model.ts';
 import { createIntroCarousel, type IntroCarousel, swiperCss } from './ionic-intro.ts';
 // Defines the page element the carousel renders.
 import './intro-page-view.ts';
-
-export interface SlideRequest {
-  readonly index: number;
-}
-
-export interface IntroModel {
-  readonly pages: readonly IntroPageModel[];
-  /** A new value moves the carousel to that page. */
-  readonly slideTo: ReadonlySignal<SlideRequest | undefined>;
-  readonly terms: TermsPageModel;
-}
 
 /**
  * The introduction: a full-screen carousel of its pages, with dots showing where the reader is.
@@ -133,7 +122,7 @@ export class KivIntro extends KivPopUp {
       }`;
   }
 }
-if (!customElements.get('kiv-intro')) customElements.define('kiv-intro', KivIntro);
+if (!customElements.get(INTRO_TAG)) customElements.define(INTRO_TAG, KivIntro);
 
 declare global {
   interface HTMLElementTagNameMap {

@@ -10,7 +10,7 @@ async function start(
 ) {
   const app = await startTestApp({
     startRoute: 'idle',
-    factories: { Intro: (ctx) => new Intro(ctx, { texts, loadView: async () => undefined }) },
+    factories: { Intro: (ctx) => new Intro(ctx, { texts }) },
   });
   app.ctx.stores.get('IntroPageStore').loadRows(INTRO_PAGE_ROWS);
   const helps: string[] = [];

@@ -3,12 +3,19 @@ import { BaseController } from '../frame/base-controller.ts';
 import { type AppContext } from '../frame/context.ts';
 import { type KivRecord } from '../data/record.ts';
 import { FetchPackagedText, type PackagedTextPort } from '../platform/packaged-text.ts';
+import { DisposableStore } from '../core/lifecycle.ts';
 import type { PopupHandle } from '../ui/ui-port.ts';
-import type { IntroPageModel } from './intro-page-view.ts';
-import type { IntroModel, SlideRequest } from './intro-view.ts';
+import {
+  INTRO_VIEW,
+  type IntroEvents,
+  type IntroModel,
+  type IntroPageModel,
+  type SlideRequest,
+  TAP_AGREE,
+  TAP_NEXT,
+  TERMS_SCROLL_REST,
+} from './intro-model.ts';
 import { type ScrollRest, TERMS_HEADING, TermsPage } from './terms-page.ts';
-
-export const INTRO_TAG = 'kiv-intro';
 
 /** Background of a picture page: the packaged picture of its number. */
 export function getIntroImageStyle(pageNbr: number): Readonly<Record<string, string>> {
@@ -37,8 +44,6 @@ export function introPageModel(record: KivRecord): IntroPageModel {
 export interface IntroOptions {
   /** Where the terms texts come from; the browser adapter unless a test passes a fake. */
   readonly texts?: PackagedTextPort;
-  /** Defines the view (and so loads the carousel) on first use; tests pass their own. */
-  readonly loadView?: () => Promise<unknown>;
 }
 
 /**
@@ -48,9 +53,9 @@ export interface IntroOptions {
 export class Intro extends BaseController {
   readonly name = 'Intro';
   private readonly texts: PackagedTextPort;
-  private readonly loadView: () => Promise<unknown>;
-  private viewLoad: Promise<unknown> | undefined;
-  private popup: PopupHandle | undefined;
+  private popup: PopupHandle<IntroEvents> | undefined;
+  /** The listeners of the introduction on screen. */
+  private readonly shown = this._register(new DisposableStore());
   private model: IntroModel | undefined;
   private terms: TermsPage | undefined;
   private slideTo: Signal<SlideRequest | undefined> | undefined;
@@ -58,12 +63,11 @@ export class Intro extends BaseController {
   constructor(ctx: AppContext, options: IntroOptions = {}) {
     super(ctx);
     this.texts = options.texts ?? new FetchPackagedText();
-    this.loadView = options.loadView ?? (() => import('./intro-view.ts'));
   }
 
   override init(): void {
     super.init();
-    this.ctx.bus.on('showIntro', () => this.onShowIntro());
+    this._register(this.ctx.bus.on('showIntro', () => this.onShowIntro()));
   }
 
   /** What the showing introduction renders; undefined when none shows. */
@@ -72,13 +76,9 @@ export class Intro extends BaseController {
   }
 
   onShowIntro(): void {
-    // The element upgrades when its module arrives; the model set before that is kept.
-    this.viewLoad ??= this.loadView().catch((e: unknown) => {
-      this.viewLoad = undefined;
-      this.log(`Introduction view not loaded: ${String(e)}`, true);
-    });
     // Shown again from Settings while one is up: start over rather than stack two.
     this.popup?.remove();
+    this.shown.clear();
     const records = this.ctx.stores.get('IntroPageStore').allRecords();
     const pages = records.map(introPageModel);
     const last = records.find((r) => r.get('PageType') === 'Last');
@@ -94,15 +94,15 @@ export class Intro extends BaseController {
     this.model = model;
     void terms.load();
 
-    const popup = this.ctx.ui.showPopup(INTRO_TAG, { model });
+    const popup = this.ctx.ui.showPopup(INTRO_VIEW, { model });
     this.popup = popup;
-    const element = popup.element;
-    element?.addEventListener('tapNext', (e) => this.onNextTap(indexOf(e)));
-    element?.addEventListener('tapAgree', () => this.onAgreeTap());
-    element?.addEventListener('termsScrollRest', (e) => {
-      const rest = (e as CustomEvent<ScrollRest>).detail;
-      if (rest) this.onTermsScrollRest(rest);
-    });
+    this.shown.add(this.listen(popup, TAP_NEXT, (d) => this.onNextTap(d?.index ?? -1)));
+    this.shown.add(this.listen(popup, TAP_AGREE, () => this.onAgreeTap()));
+    this.shown.add(
+      this.listen(popup, TERMS_SCROLL_REST, (rest) => {
+        if (rest) this.onTermsScrollRest(rest);
+      }),
+    );
   }
 
   /**
@@ -124,15 +124,11 @@ export class Intro extends BaseController {
   onAgreeTap(): void {
     if (!this.current || !this.terms?.agreeEnabled.value) return;
     this.popup?.remove();
+    this.shown.clear();
     this.popup = undefined;
     this.model = undefined;
     this.terms = undefined;
     this.slideTo = undefined;
     this.ctx.bus.fire('showhelp', 'MyProfileNew');
   }
-}
-
-function indexOf(event: Event): number {
-  const detail = (event as CustomEvent<{ index?: unknown }>).detail;
-  return typeof detail?.index === 'number' ? detail.index : -1;
 }

@@ -2,24 +2,7 @@ import { css, html, nothing, svg, type PropertyValues } from 'lit';
 import { styleMap } from 'lit/directives/style-map.js';
 import { htmlFragment } from '../ui/html-fragment.ts';
 import { KivPopUp } from '../ui/kiv-popup.ts';
-
-/** What a help bubble shows and where its arrow stands. */
-export interface HelpBubbleModel {
-  readonly helpName: string;
-  readonly title: string;
-  /** Simple markup: line breaks, bold, numbered lists. */
-  readonly text: string;
-  /** Vertical offset of the bubble ("-150px"). */
-  readonly marginTop: string | undefined;
-  readonly leftArrow: boolean;
-  readonly rightArrow: boolean;
-  /** Margin of the shown arrow on its own side. */
-  readonly arrowMargin: string | undefined;
-  /** Vertical shift of the shown arrow from its place. */
-  readonly arrowShift: string | undefined;
-  /** Rotation of each shown arrow, in degrees. */
-  readonly arrowTilt: number;
-}
+import { HELP_TAG, HELP_VIEW, type HelpBubbleModel, TAP_HELP } from './kiv-help-model.ts';
 
 const arrowGraphic = svg`<svg viewBox="0 0 48 80" width="48" height="80" aria-hidden="true">
   <path d="M40 76 C40 44 30 26 12 16" fill="none" stroke="currentColor" stroke-width="7"
@@ -145,11 +128,11 @@ export class KivHelpView extends KivPopUp {
   }
 
   private _onTap(): void {
-    this.dispatchEvent(new CustomEvent('tapHelp', { bubbles: true, composed: true }));
+    HELP_VIEW.raise(this, TAP_HELP);
   }
 }
 
-if (!customElements.get('kiv-help')) customElements.define('kiv-help', KivHelpView);
+if (!customElements.get(HELP_TAG)) customElements.define(HELP_TAG, KivHelpView);
 
 declare global {
   interface HTMLElementTagNameMap {

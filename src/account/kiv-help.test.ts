@@ -8,7 +8,7 @@ async function start(storage = new MemoryRecordStorage()) {
   const app = await startTestApp({
     storage,
     startRoute: 'idle',
-    factories: { KivHelp: (ctx) => new KivHelp(ctx, { loadView: async () => undefined }) },
+    factories: { KivHelp: (ctx) => new KivHelp(ctx) },
   });
   return { app, help: app.ctx.controllers.get<KivHelp>('KivHelp')! };
 }

@@ -1,13 +1,12 @@
 import { BaseController } from '../frame/base-controller.ts';
-import { type AppContext } from '../frame/context.ts';
+import { DisposableStore } from '../core/lifecycle.ts';
 import { type KivRecord } from '../data/record.ts';
 import { findRecordInStoreByField } from '../data/store-helpers.ts';
 import { type Store } from '../data/store.ts';
 import { HELP_ROWS } from '../data/help-table.ts';
 import type { PopupHandle } from '../ui/ui-port.ts';
-import type { HelpBubbleModel } from './kiv-help-view.ts';
+import { HELP_VIEW, type HelpBubbleModel, TAP_HELP } from './kiv-help-model.ts';
 
-export const HELP_TAG = 'kiv-help';
 export const HELP_TILT_DEGREES = 25;
 
 const textOrUndefined = (value: unknown): string | undefined =>
@@ -36,19 +35,13 @@ export class KivHelp extends BaseController {
   readonly name = 'KivHelp';
   private bubble: PopupHandle | undefined;
   private bubbleName: string | undefined;
-  private readonly loadView: () => Promise<unknown>;
-  private viewLoad: Promise<unknown> | undefined;
-
-  /** `loadView` defines the bubble's element on first use; tests pass their own. */
-  constructor(ctx: AppContext, options: { readonly loadView?: () => Promise<unknown> } = {}) {
-    super(ctx);
-    this.loadView = options.loadView ?? (() => import('./kiv-help-view.ts'));
-  }
+  /** The tap listener of the bubble on screen. */
+  private readonly shown = this._register(new DisposableStore());
 
   override init(): void {
     super.init();
-    this.ctx.bus.on('showhelp', (name) => this.showKivHelp(name));
-    this.ctx.bus.on('refreshdata', () => this.disableHelpOnRefresh());
+    this._register(this.ctx.bus.on('showhelp', (name) => this.showKivHelp(name)));
+    this._register(this.ctx.bus.on('refreshdata', () => this.disableHelpOnRefresh()));
   }
 
   private get helpStore(): Store {
@@ -73,18 +66,16 @@ export class KivHelp extends BaseController {
     }
     if (entry.get('IsEnabled') !== true) return;
 
-    this.viewLoad ??= this.loadView().catch((e: unknown) => {
-      this.viewLoad = undefined;
-      this.log(`Help view not loaded: ${String(e)}`, true);
-    });
     // A newer request replaces the bubble on screen; the replaced one stays enabled.
     this.removeBubble();
-    const popup = this.ctx.ui.showPopup(HELP_TAG, { model: helpBubbleModel(entry) });
+    const popup = this.ctx.ui.showPopup(HELP_VIEW, { model: helpBubbleModel(entry) });
     this.bubble = popup;
     this.bubbleName = helpName;
-    popup.element?.addEventListener('tapHelp', () => {
-      if (this.bubble === popup) this.onHelpTap();
-    });
+    this.shown.add(
+      this.listen(popup, TAP_HELP, () => {
+        if (this.bubble === popup) this.onHelpTap();
+      }),
+    );
   }
 
   /** The bubble was tapped (or the mask around it): its entry never shows again. */
@@ -105,11 +96,12 @@ export class KivHelp extends BaseController {
     const store = this.helpStore;
     for (const entry of store.allRecords()) entry.set('IsEnabled', false);
     void store.sync();
-    if (this.ctx.global.getExternalInviteData() && this.isRegistrationCompleted())
+    if (this.ctx.global.getExternalInviteData() && this.session.isRegistrationCompleted())
       this.ctx.bus.fire('processexternalinvite');
   }
 
   private removeBubble(): void {
+    this.shown.clear();
     this.bubble?.remove();
     this.bubble = undefined;
     this.bubbleName = undefined;

@@ -1,40 +1,24 @@
 import { SignalWatcher } from '@lit-labs/preact-signals';
-import { signal } from '@preact/signals-core';
-import { css, html, nothing, type TemplateResult } from 'lit';
+import { css, html, nothing, type PropertyValues, type TemplateResult } from 'lit';
+import { type Disposable } from '../core/lifecycle.ts';
+import { onPress } from '../ui/press.ts';
 import { ViewBase } from '../ui/view-base.ts';
 import { defineAccountElements } from './ionic-account.ts';
+import {
+  FIELD_BLUR,
+  FIELD_FOCUS,
+  HELP_LINES,
+  MY_PROFILE_TAG,
+  MY_PROFILE_VIEW,
+  MyProfileModel,
+  TAP_CANCEL_PROFILE,
+  TAP_SAVE_PROFILE,
+  type ProfileValues,
+} from './my-profile-model.ts';
 
 defineAccountElements();
 
-export const MY_PROFILE_TAG = 'kiv-my-profile';
 export const PROFILE_LOGO = 'resources/images/kivsplash1.png';
-
-/** Raised by the left top-bar button. */
-export const TAP_CANCEL_PROFILE = 'tapCancelProfile';
-/** Raised by the right top-bar button; `detail.values` holds the form's values. */
-export const TAP_SAVE_PROFILE = 'tapSaveProfile';
-/** Raised when a field gains the focus; `detail` names it and holds the form's values. */
-export const FIELD_FOCUS = 'fieldFocus';
-/** Raised when a field loses the focus. */
-export const FIELD_BLUR = 'fieldBlur';
-
-export type ProfileMode = 'signup' | 'edit';
-export type ProfileValues = Readonly<Record<string, unknown>>;
-
-export interface ProfileFieldEventDetail {
-  readonly field: string;
-  readonly values: ProfileValues;
-}
-
-export interface ProfileSaveEventDetail {
-  readonly values: ProfileValues;
-}
-
-/** The help line of each field that has one, shown while the field has the focus. */
-export const HELP_LINES: Readonly<Record<string, string>> = {
-  NickName: 'Alias - This is how the world sees you and can be changed.',
-  Email: 'Email is required to verify your account and restore your profile if Zindi is reinstalled.',
-};
 
 interface FieldDef {
   readonly name: string;
@@ -48,32 +32,6 @@ const SIGNUP_FIELDS: readonly FieldDef[] = [
   { name: 'NickName', placeholder: 'My Alias', type: 'text', maxlength: 20 },
   { name: 'Email', placeholder: 'My Email', type: 'email' },
 ];
-
-/** What the profile screen shows; written only by the controllers. */
-export class MyProfileModel {
-  readonly mode = signal<ProfileMode>('signup');
-  readonly title = signal('Register Me');
-  readonly showCancel = signal(true);
-  readonly saveText = signal('Sign me up');
-  /** While held, save taps are queued by the controller; the button shows it is waiting. */
-  readonly saveHeld = signal(false);
-  readonly emailReadOnly = signal(false);
-  /** The fields whose help line shows. */
-  readonly helpShown = signal<readonly string[]>([]);
-  /** The record loaded into the form (the avatar field is hidden and comes from here only). */
-  readonly values = signal<ProfileValues>({});
-  /** Bumped to make the form take `values` again, dropping what was typed. */
-  readonly loadCount = signal(0);
-
-  showHelp(field: string, on: boolean): void {
-    const rest = this.helpShown.value.filter((f) => f !== field);
-    this.helpShown.value = on ? [...rest, field] : rest;
-  }
-
-  hideAllHelp(): void {
-    this.helpShown.value = [];
-  }
-}
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
@@ -204,6 +162,8 @@ export class MyProfile extends SignalWatcher(ViewBase) {
   readonly pageView = 'MyProfile';
   private typed: Record<string, string> = {};
   private seenLoad = -1;
+  /** The buttons whose taps are counted by `onPress`, each with its subscription. */
+  private readonly presses = new Map<HTMLElement, Disposable>();
 
   constructor() {
     super();
@@ -219,23 +179,16 @@ export class MyProfile extends SignalWatcher(ViewBase) {
     return html`${this.renderToolbar()}${this.renderForm()}`;
   }
 
-  /** The top bar (`MyProfileToolbar`): cancel, title, save. */
+  /** The top bar: cancel, title, save. */
   private renderToolbar(): TemplateResult {
     const m = this.model;
-    const cancel = html`<ion-button class="cancel" fill="clear" color="primary" @click=${this._onCancel}
-      >Maybe later</ion-button
-    >`;
+    const cancel = html`<ion-button class="cancel" fill="clear" color="primary">Maybe later</ion-button>`;
     return html`<ion-header>
       <ion-toolbar>
         <ion-buttons slot="start">${m.showCancel.value ? cancel : nothing}</ion-buttons>
         <ion-title>${m.title.value}</ion-title>
         <ion-buttons slot="end">
-          <ion-button
-            class="save"
-            ?data-held=${m.saveHeld.value}
-            fill="solid"
-            color="primary"
-            @click=${this._onSave}
+          <ion-button class="save" ?data-held=${m.saveHeld.value} fill="solid" color="primary"
             >${m.saveText.value}</ion-button
           >
         </ion-buttons>
@@ -243,7 +196,7 @@ export class MyProfile extends SignalWatcher(ViewBase) {
     </ion-header>`;
   }
 
-  /** The form (`MyProfileForm`); edit mode will add its fields to the same list. */
+  /** The form; edit mode will add its fields to the same list. */
   private renderForm(): TemplateResult {
     return html`<ion-content>
       <div class="intro"><img class="logo" src=${PROFILE_LOGO} alt="Zindi" /></div>
@@ -289,18 +242,62 @@ export class MyProfile extends SignalWatcher(ViewBase) {
     this.typed[field] = e.detail.value ?? '';
   }
 
-  private _raiseField(type: string, field: string): void {
-    const detail: ProfileFieldEventDetail = { field, values: this.formValues() };
-    this.dispatchEvent(new CustomEvent(type, { detail, bubbles: true, composed: true }));
+  /**
+   * The top-bar buttons count a tap by where it began: leaving the e-mail field for them puts the
+   * mask up under the finger (the address check), and the tap must not be lost to it.
+   */
+  protected override updated(changed: PropertyValues<this>): void {
+    super.updated(changed);
+    const buttons: [string, () => void][] = [
+      ['ion-button.cancel', () => this._onCancel()],
+      ['ion-button.save', () => this._onSave()],
+    ];
+    for (const [selector, handler] of buttons) {
+      const button = this.renderRoot.querySelector<HTMLElement>(selector);
+      if (button && !this.presses.has(button)) this.presses.set(button, onPress(button, handler));
+    }
+    for (const [button, press] of this.presses) {
+      if (button.isConnected) continue;
+      press.dispose();
+      this.presses.delete(button);
+    }
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    // Back on the page after a move: watch the buttons again.
+    if (this.hasUpdated) this.requestUpdate();
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    for (const press of this.presses.values()) press.dispose();
+    this.presses.clear();
+  }
+
+  private _raiseField(type: typeof FIELD_FOCUS | typeof FIELD_BLUR, field: string): void {
+    MY_PROFILE_VIEW.raise(this, type, { field, values: this.formValues() });
+  }
+
+  /**
+   * A tap on a top-bar button ends the typing first: leaving the e-mail field is what starts the
+   * address check (and so releases the held save), and not every web view moves the focus when a
+   * button is tapped with the keyboard up.
+   */
+  private endTyping(): void {
+    const active = this.shadowRoot?.activeElement;
+    if (active instanceof HTMLElement && (active.localName === 'input' || active.localName === 'textarea'))
+      active.blur();
   }
 
   private _onCancel(): void {
-    this.dispatchEvent(new CustomEvent(TAP_CANCEL_PROFILE, { bubbles: true, composed: true }));
+    this.endTyping();
+    MY_PROFILE_VIEW.raise(this, TAP_CANCEL_PROFILE);
   }
 
   private _onSave(): void {
-    const detail: ProfileSaveEventDetail = { values: this.formValues() };
-    this.dispatchEvent(new CustomEvent(TAP_SAVE_PROFILE, { detail, bubbles: true, composed: true }));
+    this.endTyping();
+    MY_PROFILE_VIEW.raise(this, TAP_SAVE_PROFILE, { values: this.formValues() });
   }
 }
 

@@ -1,17 +1,14 @@
 import { LitElement, css, html, type TemplateResult } from 'lit';
 import { defineAccountElements } from './ionic-account.ts';
+import {
+  REFRESH_DATA_FORM_TAG,
+  REFRESH_DATA_FORM_VIEW,
+  TAP_REFRESH_CLOSE,
+  TAP_REFRESH_RESEND,
+  TAP_REFRESH_SEND,
+} from './refresh-data-form-model.ts';
 
 defineAccountElements();
-
-export const REFRESH_DATA_FORM_TAG = 'kiv-refresh-data-form';
-export const TAP_REFRESH_CLOSE = 'tapRefreshClose';
-export const TAP_REFRESH_RESEND = 'tapRefreshResend';
-/** `detail.code` holds the code as typed. */
-export const TAP_REFRESH_SEND = 'tapRefreshSend';
-
-export interface RefreshSendEventDetail {
-  readonly code: string;
-}
 
 /**
  * The pop-up that asks a returning user for the security code the service e-mailed them.
@@ -147,13 +144,12 @@ export class RefreshDataForm extends LitElement {
     </div>`;
   }
 
-  private _raise(type: string): void {
-    this.dispatchEvent(new CustomEvent(type, { bubbles: true, composed: true }));
+  private _raise(type: typeof TAP_REFRESH_CLOSE | typeof TAP_REFRESH_RESEND): void {
+    REFRESH_DATA_FORM_VIEW.raise(this, type);
   }
 
   private _onSend(): void {
-    const detail: RefreshSendEventDetail = { code: this.code };
-    this.dispatchEvent(new CustomEvent(TAP_REFRESH_SEND, { detail, bubbles: true, composed: true }));
+    REFRESH_DATA_FORM_VIEW.raise(this, TAP_REFRESH_SEND, { code: this.code });
   }
 }
 

@@ -2,17 +2,12 @@ import { describe, expect, it, vi } from 'vitest';
 import { KIV_COMM_FAILURE } from '../core/constants.ts';
 import { CONTROLLER_FACTORIES } from '../app/controllers.ts';
 import { startTestApp, type TestApp, WAIT } from '../app/testing.ts';
-import {
-  REFRESH_DATA_FORM_TAG,
-  TAP_REFRESH_CLOSE,
-  TAP_REFRESH_RESEND,
-  TAP_REFRESH_SEND,
-} from './refresh-data-form-view.ts';
+import { REFRESH_DATA_FORM_TAG, REFRESH_DATA_FORM_VIEW } from './refresh-data-form-model.ts';
 import { UserProfile } from './user-profile.ts';
 import { type HttpPort, type HttpRequest, type HttpResponse, ScriptedHttp } from '../platform/http.ts';
 import { MemoryRecordStorage } from '../platform/storage.ts';
 import { type RecordingUi } from '../ui/ui-fake.ts';
-import { ENTER_CODE_MESSAGE, REFRESH_DATA_FORM, REFRESH_FORM_EVENTS, RefreshData } from './refresh-data.ts';
+import { ENTER_CODE_MESSAGE, RefreshData } from './refresh-data.ts';
 
 const TOKEN = 'tok-1a2b3c4d5e6f';
 
@@ -61,7 +56,7 @@ async function start(options: { http?: HttpPort; storage?: MemoryRecordStorage }
 const query = (request: HttpRequest | undefined) => Object.fromEntries(new URL(request!.url).searchParams);
 const requestsOf = (http: ScriptedHttp, method: string) =>
   http.requests.filter((r) => r.url.includes(`/KivMobile.svc/${method}?`) || r.url.endsWith(`/${method}`));
-const dialogs = (ui: RecordingUi) => ui.popups().filter((p) => p.tag === REFRESH_DATA_FORM);
+const dialogs = (ui: RecordingUi) => ui.popups().filter((p) => p.tag === REFRESH_DATA_FORM_TAG);
 const saveBody = (http: ScriptedHttp) =>
   requestsOf(http, 'SaveUser').map(
     (r) => (JSON.parse(r.body!) as { completedKivUser: Record<string, unknown> }).completedKivUser,
@@ -144,6 +139,23 @@ describe('checking the address while signing up', () => {
     expect(requestsOf(scripted, 'SaveUser')).toEqual([]);
   });
 
+  it('a person who left the form ("Maybe later") before the check answered gets no code dialog', async () => {
+    const scripted = new ScriptedHttp().reply('VerifyExistingUser', { Data: true });
+    const http = new HeldHttp(scripted, 'VerifyExistingUser');
+    const { app, profile, ui } = await start({ http });
+    profile.showProfile();
+    profile.onFieldFocus('Email', {});
+    const check = profile.onFieldBlur('Email', { NickName: 'Al', Email: 'al@example.com' });
+    profile.onCancelProfileBtnTap();
+    await vi.waitFor(() => expect(ui.views.at(-1)?.tag).toBe('kiv-splash-close-me'), WAIT);
+
+    http.letThrough();
+    await check;
+    expect(dialogs(ui)).toHaveLength(0);
+    expect(ui.anyMask).toBe(false);
+    expect(app.navigation.getFragment()).toBe('closeme');
+  });
+
   it('Resend asks for a new code once; the check after it does not', async () => {
     const http = new ScriptedHttp().reply('VerifyExistingUser', { Data: 'sent' });
     const { profile, refresh, ui } = await start({ http });
@@ -162,10 +174,9 @@ describe('checking the address while signing up', () => {
   });
 
   it('Send without a code asks for it; with one it closes the dialog and fetches the data', async () => {
-    expect([REFRESH_DATA_FORM, Object.values(REFRESH_FORM_EVENTS)]).toEqual([
-      REFRESH_DATA_FORM_TAG,
-      [TAP_REFRESH_CLOSE, TAP_REFRESH_RESEND, TAP_REFRESH_SEND],
-    ]);
+    // The dialog the controller puts up is the element the view module defines.
+    await REFRESH_DATA_FORM_VIEW.load!();
+    expect(customElements.get(REFRESH_DATA_FORM_TAG)?.name).toBe('RefreshDataForm');
     const http = new ScriptedHttp()
       .reply('VerifyExistingUser', { Data: true })
       .failTransport('GetExistingUserData');

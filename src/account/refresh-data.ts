@@ -1,21 +1,21 @@
 import { BaseController } from '../frame/base-controller.ts';
 import type * as account from '../../contract/account.ts';
 import type { ReplyOf } from '../../contract/method.ts';
-
-/** The refresh reply: a code check and a full refresh answer alike. */
-type RefreshReply = ReplyOf<typeof account.GetRefreshUserData>;
+import { DisposableStore } from '../core/lifecycle.ts';
 import { type ValidationFailure } from '../data/record.ts';
 import { type Store } from '../data/store.ts';
 import { type StoreId } from '../data/store-table.ts';
 import { isBlank } from '../core/qoutil.ts';
+import {
+  REFRESH_DATA_FORM_TAG,
+  REFRESH_DATA_FORM_VIEW,
+  TAP_REFRESH_CLOSE,
+  TAP_REFRESH_RESEND,
+  TAP_REFRESH_SEND,
+} from './refresh-data-form-model.ts';
 
-/** Tag and events of the security-code pop-up (its view belongs to the account screens). */
-export const REFRESH_DATA_FORM = 'kiv-refresh-data-form';
-export const REFRESH_FORM_EVENTS = {
-  close: 'tapRefreshClose',
-  resend: 'tapRefreshResend',
-  send: 'tapRefreshSend',
-} as const;
+/** The refresh reply: a code check and a full refresh answer alike. */
+type RefreshReply = ReplyOf<typeof account.GetRefreshUserData>;
 
 export const ENTER_CODE_MESSAGE = 'Please enter the code from your Zindi refresh data email or Cancel.';
 
@@ -27,6 +27,8 @@ export interface ProfileEmailField {
   resendEmail: boolean;
   /** The address as typed. */
   readonly email: string;
+  /** Whether the form is still the screen shown (the person may have left it meanwhile). */
+  readonly isOnScreen: boolean;
   showHelp(on: boolean): void;
   /** Save taps are held back until `releaseSave`. */
   holdSave(): void;
@@ -94,6 +96,8 @@ export class RefreshData extends BaseController {
   readonly name = 'RefreshData';
   /** The field of the last check; the code and a resend go with its address. */
   private field: ProfileEmailField | undefined;
+  /** The listeners of the code dialog on screen. */
+  private readonly dialog = this._register(new DisposableStore());
 
   // --- the address check
 
@@ -115,39 +119,43 @@ export class RefreshData extends BaseController {
   }
 
   async verifyExistingUser(field: ProfileEmailField): Promise<void> {
-    this.setMask(true);
+    this.mask.setMask(true);
     const resend = field.resendEmail;
     const pending = this.ctx.api.account.verifyExistingUser({ email: field.email, resend });
     field.resendEmail = false;
     const result = await pending;
     if (!result.ok) {
       field.releaseSave();
-      this.reportCommsFailure('VerifyExistingUser', '0021', result.failure);
+      this.notices.reportCommsFailure('VerifyExistingUser', '0021', result.failure);
       return;
     }
-    this.setMask(false);
-    if (!isEmptyData(result.reply.Data)) this.showRefreshDataForm();
+    this.mask.setMask(false);
+    // A person who went on to another screen meanwhile ("Maybe later") is not asked for a code.
+    if (!isEmptyData(result.reply.Data) && field.isOnScreen) this.showRefreshDataForm();
     field.releaseSave();
   }
 
   // --- the security-code dialog
 
   isRefreshFormShown(): boolean {
-    return this.ctx.ui.popups().some((p) => p.tag === REFRESH_DATA_FORM);
+    return this.ctx.ui.popups().some((p) => p.tag === REFRESH_DATA_FORM_TAG);
   }
 
   showRefreshDataForm(): void {
-    const element = this.ctx.ui.showPopup(REFRESH_DATA_FORM).element;
-    element?.addEventListener(REFRESH_FORM_EVENTS.close, () => this.onRefreshFormClose());
-    element?.addEventListener(REFRESH_FORM_EVENTS.resend, () => void this.onRefreshFormResend());
-    element?.addEventListener(REFRESH_FORM_EVENTS.send, (e) => {
-      const code = (e as CustomEvent<{ code?: unknown }>).detail?.code;
-      void this.onRefreshFormSend(typeof code === 'string' ? code : '');
-    });
+    const popup = this.ctx.ui.showPopup(REFRESH_DATA_FORM_VIEW);
+    this.dialog.add(this.listen(popup, TAP_REFRESH_CLOSE, () => this.onRefreshFormClose()));
+    this.dialog.add(this.listen(popup, TAP_REFRESH_RESEND, () => this.onRefreshFormResend()));
+    this.dialog.add(
+      this.listen(popup, TAP_REFRESH_SEND, (detail) => {
+        const code = detail?.code;
+        return this.onRefreshFormSend(typeof code === 'string' ? code : '');
+      }),
+    );
   }
 
   onRefreshFormClose(): void {
-    for (const p of this.ctx.ui.popups()) if (p.tag === REFRESH_DATA_FORM) p.remove();
+    this.dialog.clear();
+    for (const p of this.ctx.ui.popups()) if (p.tag === REFRESH_DATA_FORM_TAG) p.remove();
   }
 
   async onRefreshFormResend(): Promise<void> {
@@ -160,11 +168,11 @@ export class RefreshData extends BaseController {
 
   async onRefreshFormSend(code: string): Promise<void> {
     if (isBlank(code)) {
-      this.displayError(ENTER_CODE_MESSAGE);
+      this.dialogs.displayError(ENTER_CODE_MESSAGE);
       return;
     }
     this.onRefreshFormClose();
-    this.setMask(true, true);
+    this.mask.setMask(true, true);
     await this.getExistingUserData(this.field?.email ?? '', code.trim());
   }
 
@@ -172,7 +180,7 @@ export class RefreshData extends BaseController {
     const result = await this.ctx.api.account.getExistingUserData({ email, code });
     if (!result.ok) {
       this.field?.releaseSave();
-      this.reportCommsFailure('GetExistingUserData', '0021', result.failure);
+      this.notices.reportCommsFailure('GetExistingUserData', '0021', result.failure);
       return;
     }
     await this.applyRefreshReply('GetExistingUserData', result.reply);
@@ -181,20 +189,21 @@ export class RefreshData extends BaseController {
   // --- the full refresh of a signed-in user
 
   onRefreshDataBtnTap(): void {
-    this.confirm(
+    this.dialogs.confirm(
       'Local Storage Refresh',
       'Are you sure you wish to completely refresh local storage from the server?',
       (answer) => {
-        if (answer === 'yes') void this.getRefreshUserData();
+        if (answer === 'yes')
+          this.getRefreshUserData().catch((e: unknown) => this.log(`Refresh failed: ${String(e)}`, true));
       },
     );
   }
 
   async getRefreshUserData(): Promise<void> {
-    this.setMask(true);
+    this.mask.setMask(true);
     const result = await this.ctx.api.account.getRefreshUserData({});
     if (!result.ok) {
-      this.reportCommsFailure('GetRefreshUserData', '0021', result.failure);
+      this.notices.reportCommsFailure('GetRefreshUserData', '0021', result.failure);
       return;
     }
     if (await this.applyRefreshReply('GetRefreshUserData', result.reply)) this.ctx.bus.fire('showaboutu');
@@ -209,21 +218,21 @@ export class RefreshData extends BaseController {
   ): Promise<boolean> {
     const data = reply.Data;
     if (!isRow(data) || isEmptyData(data)) {
-      this.reportCommsFailure(call, '0022', undefined);
+      this.notices.reportCommsFailure(call, '0022', undefined);
       return false;
     }
     const messages = listOf(data.Messages);
-    for (const m of messages) this.displayError(String(m.MessageStr ?? ''));
+    for (const m of messages) this.dialogs.displayError(String(m.MessageStr ?? ''));
     if (messages.some((m) => m.IsError === true)) {
       // A wrong or expired code: ask again. A full refresh asked for no code, so it only reports.
       if (call === 'GetExistingUserData') this.showRefreshDataForm();
-      this.setMask(false);
+      this.mask.setMask(false);
       return false;
     }
     const user = data.RefreshKivUser;
     // Without the user there is nothing to replace the stores with: emptying them would lose data.
     if (!isRow(user)) {
-      this.reportCommsFailure(call, '0022', undefined);
+      this.notices.reportCommsFailure(call, '0022', undefined);
       return false;
     }
 
@@ -237,8 +246,8 @@ export class RefreshData extends BaseController {
     if (user.KIVWho !== undefined) this.store('LocKivWhoStore').fireEvent('refreshdata', undefined);
     if (user.KIVFriends !== undefined) this.store('LocKivFriendStore').fireEvent('refreshdata', undefined);
     this.ctx.bus.fire('refreshdata');
-    this.setMask(false);
-    if (signedIn) this.redirectWithMask('authenticate');
+    this.mask.setMask(false);
+    if (signedIn) this.nav.redirectWithMask('authenticate');
     return true;
   }
 

@@ -1,11 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  SplashCloseMe,
-  SplashNotAuthenticated,
-  SplashWaitVerification,
-  TAP_REOPEN_ME,
-  TAP_WAIT_VERIFY,
-} from './splash-views.ts';
+import { TAP_REOPEN_ME, TAP_WAIT_VERIFY } from './splash-model.ts';
+import { SplashCloseMe, SplashNotAuthenticated, SplashWaitVerification } from './splash-views.ts';
 
 describe('the notices', () => {
   it.each([

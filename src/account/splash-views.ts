@@ -1,12 +1,8 @@
 import { css, html, nothing, type TemplateResult } from 'lit';
 import { ViewBase } from '../ui/view-base.ts';
+import { SPLASH_TAGS, TAP_REOPEN_ME, TAP_WAIT_VERIFY } from './splash-model.ts';
 
 export const SPLASH_LOGO = 'resources/images/kivsplash1.png';
-
-/** Raised by the wait-for-verification notice when it is tapped. */
-export const TAP_WAIT_VERIFY = 'tapWaitVerify';
-/** Raised by the close-me notice when it is tapped. */
-export const TAP_REOPEN_ME = 'tapReopenMe';
 
 /**
  * A plain full-height white notice with one centred text panel. A subclass names its paragraphs
@@ -136,12 +132,6 @@ export class SplashNotAuthenticated extends SplashBase {
     'Sorry either you dont have access to use the Zindi app or the service is currently unavailable. Please try again later.',
   ];
 }
-
-export const SPLASH_TAGS = {
-  waitVerification: 'kiv-splash-wait-verification',
-  closeMe: 'kiv-splash-close-me',
-  notAuthenticated: 'kiv-splash-not-authenticated',
-} as const;
 
 const defs: readonly [string, CustomElementConstructor][] = [
   [SPLASH_TAGS.waitVerification, SplashWaitVerification],

@@ -4,7 +4,10 @@ import { type Store } from '../data/store.ts';
 import { type StoreId } from '../data/store-table.ts';
 
 /** The reference stores in the order they are loaded and filled, with the reply member of each. */
-export const REFERENCE_STORES: readonly { readonly storeId: StoreId; readonly member: string }[] = [
+export const REFERENCE_STORES: readonly {
+  readonly storeId: StoreId;
+  readonly member: 'KivAgeRanges' | 'KivRelationshipStatuses' | 'KivGenders' | 'KivInvitationTypes';
+}[] = [
   { storeId: 'LocKivAgeRangeStore', member: 'KivAgeRanges' },
   { storeId: 'LocKivRelationshipStatusStore', member: 'KivRelationshipStatuses' },
   { storeId: 'LocKivGenderStore', member: 'KivGenders' },
@@ -27,7 +30,7 @@ export class SyncStore extends BaseController {
       {
         pattern: '',
         controller: this.name,
-        before: (proceed) => this.removeRedirectMask(proceed),
+        before: (proceed) => this.nav.removeRedirectMask(proceed),
         action: () => this.checkForLogin(),
       },
     ];
@@ -36,7 +39,7 @@ export class SyncStore extends BaseController {
   async checkForLogin(): Promise<void> {
     const { splash } = this.ctx.container;
     if (splash.available) await splash.hide().catch(() => undefined);
-    this.setMask(true);
+    this.mask.setMask(true);
     const isNewUser = this.store('LocKivUserStore').allRecords().length === 0;
     this.log(
       isNewUser
@@ -59,15 +62,15 @@ export class SyncStore extends BaseController {
     if (!result.ok || !reference) {
       this.log('referenceStore.load zero records. [0025]');
       // The mask would otherwise stay up over a start that cannot go on.
-      this.setMask(false);
-      this.showFadeMessage(LOAD_FAILED_BANNER);
+      this.mask.setMask(false);
+      this.notices.showFadeMessage(LOAD_FAILED_BANNER);
       return;
     }
     const messages = reference.get('Messages');
     const first = Array.isArray(messages) ? (messages[0] as Row | undefined) : undefined;
     if (first?.IsError === true) {
-      this.setMask(false);
-      this.showFadeMessage(String(first.MessageStr ?? ''));
+      this.mask.setMask(false);
+      this.notices.showFadeMessage(String(first.MessageStr ?? ''));
       return;
     }
     const lists = REFERENCE_STORES.map((r) => {
@@ -79,9 +82,9 @@ export class SyncStore extends BaseController {
   }
 
   onStoresLoaded(isNewUser: boolean): void {
-    const complete = this.isRegistrationCompleted();
+    const complete = this.session.isRegistrationCompleted();
     this.log(`3. isRegisterComplete = ${complete}`);
-    this.redirectWithMask(isNewUser ? 'editprofile' : complete ? 'authenticate' : 'finaliseregistration');
+    this.nav.redirectWithMask(isNewUser ? 'editprofile' : complete ? 'authenticate' : 'finaliseregistration');
   }
 
   /** Loads the stores one after another and, given lists, replaces each store's records with its list. */

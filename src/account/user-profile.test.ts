@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { KIV_COMM_FAILURE } from '../core/constants.ts';
+import { CARD_INDICES } from '../core/global.ts';
 import { CONTROLLER_FACTORIES } from '../app/controllers.ts';
 import { startTestApp, type TestApp, WAIT } from '../app/testing.ts';
 import { RefreshData } from './refresh-data.ts';
@@ -7,9 +8,8 @@ import { ScriptedHttp } from '../platform/http.ts';
 import { MemoryRecordStorage } from '../platform/storage.ts';
 import { DEFAULT_TAB, type Main } from '../shell/index.ts';
 import { RecordingUi } from '../ui/ui-fake.ts';
-import { type ViewHandle } from '../ui/ui-port.ts';
 import { CompletedKivUser } from './completed-user.ts';
-import { TAP_REOPEN_ME, TAP_WAIT_VERIFY } from './splash-views.ts';
+import { TAP_REOPEN_ME, TAP_WAIT_VERIFY } from './splash-model.ts';
 import { UserProfile } from './user-profile.ts';
 
 const TOKEN = 'tok-9f8e7d6c5b4a';
@@ -31,11 +31,8 @@ function storageWithUser(user: Record<string, unknown>): MemoryRecordStorage {
 
 /** A recording UI whose screens are real event targets, so a test can tap them. */
 class TappableUi extends RecordingUi {
-  override showView(tag: string): ViewHandle {
-    super.showView(tag);
-    const handle = { tag, element: new EventTarget() as HTMLElement };
-    this.views[this.views.length - 1] = handle;
-    return handle;
+  protected override createElement(): HTMLElement {
+    return new EventTarget() as HTMLElement;
   }
 }
 
@@ -214,7 +211,7 @@ describe('signing in', () => {
 
   it.each([
     { aboutU: false, invite: undefined, route: 'kivtabs', invites: 0 },
-    { aboutU: true, invite: { code: 'ABC' }, route: 'kivtabs/6', invites: 1 },
+    { aboutU: true, invite: { code: 'ABC' }, route: `kivtabs/${CARD_INDICES.tabPoints}`, invites: 1 },
   ])(
     'hands on the reply, then the login id and totals, then the invitation, then opens $route',
     async ({ aboutU, invite, route, invites }) => {
@@ -262,13 +259,13 @@ describe('signing in', () => {
     const main = app.ctx.controllers.get<Main>('Main')!;
     app.ctx.global.setIsAboutURedirect(true);
     await profile.doAuthentication();
-    await routeBecomes(app, 'kivtabs/6');
-    expect(main.activeTab).toBe(6);
+    await routeBecomes(app, `kivtabs/${CARD_INDICES.tabPoints}`);
+    expect(main.activeTab).toBe(CARD_INDICES.tabPoints);
 
     await profile.doAuthentication();
     // The tabs exist now, so the route becomes a tab switch in place.
     expect(main.activeTab).toBe(DEFAULT_TAB);
-    expect(app.navigation.entries.at(-1)).toBe('kivtabs/6');
+    expect(app.navigation.entries.at(-1)).toBe(`kivtabs/${CARD_INDICES.tabPoints}`);
   });
 
   it('a refused sign-in ends on the not-authenticated notice', async () => {
@@ -317,5 +314,48 @@ describe('the notices', () => {
       element.dispatchEvent(new CustomEvent(type));
     await new Promise((r) => setTimeout(r, 120));
     expect(app.navigation.entries).toEqual(['idle', 'notauthenticated']);
+  });
+});
+
+describe('the incomplete-profile offer', () => {
+  const complete = {
+    FirstName: 'Al',
+    LastName: 'Ng',
+    AgeRangeId: '2',
+    RelationshipStatusId: '1',
+    GenderId: 1,
+  };
+  const offers = (ui: RecordingUi) => ui.shownPopups.filter((p) => p.tag === 'kiv-incomplete-profile-offer');
+  const withUser = (extra: Record<string, unknown>) =>
+    storageWithUser({ Email: 'al@example.com', NickName: 'Al', Token: TOKEN, ...extra });
+
+  it.each([
+    { name: 'an incomplete profile', user: {}, declined: false, shown: 1 },
+    { name: 'a complete profile', user: complete, declined: false, shown: 0 },
+    { name: 'an incomplete profile after "Don\'t ask again"', user: {}, declined: true, shown: 0 },
+  ])('opening the editor with $name shows it $shown time(s)', async ({ user, declined, shown }) => {
+    const { app, profile, ui } = await start({ storage: withUser(user) });
+    if (declined) await app.ctx.preferences.setShowIncompleteProfileOffer(false);
+    app.ctx.router.redirectTo('editprofile');
+    expect(profile.model.mode.value).toBe('edit');
+    expect(offers(ui)).toHaveLength(shown);
+  });
+
+  it('shows once after each save, and an answer closes it and is kept', async () => {
+    const http = new ScriptedHttp().reply('SaveUser', { Data: { CompletedKivUser: { IsValidated: false } } });
+    const { app, profile, ui } = await start({ http, storage: withUser({}) });
+    profile.showProfile();
+    profile.showProfile();
+    expect(offers(ui)).toHaveLength(1);
+    await profile.onProfileIncompleteButtonTap('Thanks, I will!');
+    expect(ui.popups()).toHaveLength(0);
+    expect(app.ctx.preferences.getPreference('incmpltprfle')).toBe('true');
+
+    await profile.onSaveProfileBtnTap({ NickName: 'Al', Email: 'al@example.com' });
+    await routeBecomes(app, 'waitverification');
+    profile.showProfile();
+    expect(offers(ui)).toHaveLength(2);
+    await profile.onProfileIncompleteButtonTap("Don't ask again");
+    expect(app.ctx.preferences.showIncompleteProfileOffer()).toBe(false);
   });
 });

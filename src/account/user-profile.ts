@@ -1,26 +1,35 @@
 import { BaseController } from '../frame/base-controller.ts';
 import { STRINGS } from '../core/constants.ts';
-import { type Controller } from '../frame/context.ts';
+import { CARD_INDICES } from '../core/global.ts';
+import { DisposableStore } from '../core/lifecycle.ts';
+import { type AppContext, type Controller } from '../frame/context.ts';
 import { type RouteDefinition } from '../frame/router.ts';
 import { convertValue, type KivRecord } from '../data/record.ts';
-import { KivUser, type KivUserValues } from '../data/records.ts';
-import { type ProfileEmailField, type RefreshData } from './refresh-data.ts';
+import { isIncomplete, KivUser, type KivUserRecord, type KivUserValues } from '../data/records.ts';
+import { addToStore } from '../data/store-helpers.ts';
+import { ProfileForm } from './profile-form.ts';
+import { type RefreshData } from './refresh-data.ts';
 import { type Store } from '../data/store.ts';
 import { CompletedKivUser } from './completed-user.ts';
+import { IncompleteProfileOffer } from './incomplete-profile-offer.ts';
 import {
   FIELD_BLUR,
   FIELD_FOCUS,
   HELP_LINES,
-  MY_PROFILE_TAG,
+  MY_PROFILE_VIEW,
   MyProfileModel,
-  type ProfileFieldEventDetail,
-  type ProfileSaveEventDetail,
   type ProfileValues,
   TAP_CANCEL_PROFILE,
   TAP_SAVE_PROFILE,
-} from './my-profile-view.ts';
-import { REFRESH_DATA_FORM_TAG } from './refresh-data-form-view.ts';
-import { SPLASH_TAGS, TAP_REOPEN_ME, TAP_WAIT_VERIFY } from './splash-views.ts';
+} from './my-profile-model.ts';
+import { REFRESH_DATA_FORM_TAG } from './refresh-data-form-model.ts';
+import {
+  CLOSE_ME_VIEW,
+  NOT_AUTHENTICATED_VIEW,
+  TAP_REOPEN_ME,
+  TAP_WAIT_VERIFY,
+  WAIT_VERIFICATION_VIEW,
+} from './splash-model.ts';
 import { isBlank } from '../core/qoutil.ts';
 
 /** The user fields the profile form edits; the token and device fields never pass through it. */
@@ -38,80 +47,16 @@ export const PROFILE_FIELDS = [
 ] as const;
 
 /** The Points tab, opened after an edit begun from About U. */
-const POINTS_TAB_ROUTE = 'kivtabs/6';
+const POINTS_TAB_ROUTE = `kivtabs/${CARD_INDICES.tabPoints}`;
 
 interface People extends Controller {
   onFriendStoreUpdated?(friendStore: Store, record: KivRecord): void;
 }
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
-
 function profileValues(record: KivRecord | undefined): ProfileValues {
   const values: Record<string, unknown> = {};
   if (record) for (const f of PROFILE_FIELDS) values[f] = record.get(f);
   return values;
-}
-
-/**
- * The profile form as the address check sees it: the e-mail field's flags, its help line, and the
- * save button, whose taps wait in order while the button is held.
- */
-class ProfileForm implements ProfileEmailField {
-  checkForUserDataRefresh = false;
-  resendEmail = false;
-  /** The form's values as last reported by the screen. */
-  values: ProfileValues = {};
-  private readonly held: (() => Promise<void>)[] = [];
-  private draining = false;
-
-  constructor(
-    private readonly model: MyProfileModel,
-    private readonly onError: (e: unknown) => void,
-  ) {}
-
-  get email(): string {
-    return text(this.values.Email);
-  }
-
-  get isHeld(): boolean {
-    return this.model.saveHeld.value;
-  }
-
-  showHelp(on: boolean): void {
-    this.model.showHelp('Email', on);
-  }
-
-  holdSave(): void {
-    this.model.saveHeld.value = true;
-  }
-
-  releaseSave(): void {
-    this.model.saveHeld.value = false;
-    void this.drain();
-  }
-
-  /** Runs the tap now, or keeps it until the button is released. */
-  async tap(run: () => Promise<void>): Promise<void> {
-    if (this.isHeld || this.draining) {
-      this.held.push(run);
-      return;
-    }
-    await run();
-  }
-
-  /** One tap after the other, each finished before the next starts. */
-  private async drain(): Promise<void> {
-    if (this.draining) return;
-    this.draining = true;
-    try {
-      while (!this.isHeld && this.held.length > 0) {
-        const run = this.held.shift()!;
-        await run().catch(this.onError);
-      }
-    } finally {
-      this.draining = false;
-    }
-  }
 }
 
 /**
@@ -123,16 +68,30 @@ export class UserProfile extends BaseController {
   readonly name = 'UserProfile';
   /** What the profile screen shows. */
   readonly model = new MyProfileModel();
-  readonly form = new ProfileForm(this.model, (e) => this.log(`Save failed: ${String(e)}`, true));
-  /** Set by every save; the incomplete-profile offer clears it when it shows. */
+  readonly form: ProfileForm;
+  /** Set by every save; cleared when the incomplete-profile offer shows, so it shows once per save. */
   showIncompleteProfile = true;
+  readonly offer: IncompleteProfileOffer;
+  /** The listeners of the screen on show; a new screen replaces them. */
+  private readonly screen = this._register(new DisposableStore());
+
+  constructor(ctx: AppContext) {
+    super(ctx);
+    const onError = (e: unknown) => this.log(`Save failed: ${String(e)}`, true);
+    this.form = new ProfileForm(this.model, onError, () => ctx.ui.currentView());
+    this.offer = this._register(
+      new IncompleteProfileOffer(ctx.ui, ctx.preferences, (e) =>
+        this.log(`Offer failed: ${String(e)}`, true),
+      ),
+    );
+  }
 
   override routes(): readonly RouteDefinition[] {
-    const before = (go: () => void) => this.removeRedirectMask(go);
+    const before = (go: () => Promise<void>) => this.nav.removeRedirectMask(go);
     const route = (pattern: string, action: () => unknown, guard = true): RouteDefinition => ({
       pattern,
       controller: this.name,
-      action: () => void action(),
+      action,
       ...(guard ? { before } : {}),
     });
     return [
@@ -163,21 +122,28 @@ export class UserProfile extends BaseController {
     m.loadCount.value += 1;
     this.form.values = m.values.value;
 
-    const element = this.showView(MY_PROFILE_TAG, { model: m }).element;
-    element?.addEventListener(TAP_SAVE_PROFILE, (e) => {
-      void this.onSaveProfileBtnTap((e as CustomEvent<ProfileSaveEventDetail>).detail.values);
-    });
-    element?.addEventListener(TAP_CANCEL_PROFILE, () => this.onCancelProfileBtnTap());
-    element?.addEventListener(FIELD_FOCUS, (e) => {
-      const { field, values } = (e as CustomEvent<ProfileFieldEventDetail>).detail;
-      this.onFieldFocus(field, values);
-    });
-    element?.addEventListener(FIELD_BLUR, (e) => {
-      const { field, values } = (e as CustomEvent<ProfileFieldEventDetail>).detail;
-      void this.onFieldBlur(field, values);
-    });
+    this.screen.clear();
+    const view = this.nav.showView(MY_PROFILE_VIEW, { model: m });
+    this.form.view = view;
+    this.screen.add(this.listen(view, TAP_SAVE_PROFILE, (d) => this.onSaveProfileBtnTap(d.values)));
+    this.screen.add(this.listen(view, TAP_CANCEL_PROFILE, () => this.onCancelProfileBtnTap()));
+    this.screen.add(this.listen(view, FIELD_FOCUS, (d) => this.onFieldFocus(d.field, d.values)));
+    this.screen.add(this.listen(view, FIELD_BLUR, (d) => this.onFieldBlur(d.field, d.values)));
     // The introduction covers the new-user form; its last page is the terms page.
     if (signUp) this.ctx.bus.fire('showIntro');
+    else this.offerCompletion(user);
+  }
+
+  /** Once after each save, while the profile lacks details and the user has not declined for good. */
+  private offerCompletion(user: KivUserRecord): void {
+    if (!this.showIncompleteProfile || !isIncomplete(user)) return;
+    if (!this.ctx.preferences.showIncompleteProfileOffer()) return;
+    this.showIncompleteProfile = false;
+    this.offer.show();
+  }
+
+  onProfileIncompleteButtonTap(answer: string): Promise<void> {
+    return this.offer.onProfileIncompleteButtonTap(answer);
   }
 
   onFieldFocus(field: string, values: ProfileValues): void {
@@ -203,7 +169,7 @@ export class UserProfile extends BaseController {
   }
 
   onCancelProfileBtnTap(): void {
-    this.redirectWithMask('closeme');
+    this.nav.redirectWithMask('closeme');
   }
 
   /** "Sign me up" (or "Done"): held back while the address is being checked. */
@@ -225,7 +191,7 @@ export class UserProfile extends BaseController {
     const store = this.store('LocKivUserStore');
     const existing = store.allRecords()[0];
     const candidate = KivUser.create(existing?.getData() ?? {});
-    if (!this.setRecordValuesAndValidate(candidate, formValues)) return;
+    if (!this.dialogs.setRecordValuesAndValidate(candidate, formValues)) return;
     let record: KivRecord;
     if (existing) {
       const changes: Partial<KivUserValues> = candidate.getData();
@@ -234,15 +200,15 @@ export class UserProfile extends BaseController {
       await store.sync();
       record = existing;
     } else {
-      await this.addToStore(store, candidate);
+      await addToStore(store, candidate);
       record = candidate;
     }
     this.updateOwnWhoEntries(record);
 
     // The local record's id names this device to the service, and its token authorises an edit.
     const completed = CompletedKivUser.create({ id: record.getId(), Token: record.get('Token') });
-    if (!this.setRecordValuesAndValidate(completed, formValues)) {
-      this.setMask(false);
+    if (!this.dialogs.setRecordValuesAndValidate(completed, formValues)) {
+      this.mask.setMask(false);
       return;
     }
     await this.syncCompletedUser(completed);
@@ -263,26 +229,26 @@ export class UserProfile extends BaseController {
 
   /** Posts the registration; a validated reply brings the token, otherwise the e-mail is awaited. */
   async syncCompletedUser(completed: KivRecord): Promise<void> {
-    this.setMask(true);
+    this.mask.setMask(true);
     completed.setValues({ IsValidated: false });
     const operation = await this.ctx.api.account.saveUser(completed);
-    const results = this.getUpdatedRecordsFromSave(operation);
+    const results = this.notices.getUpdatedRecordsFromSave(operation);
     if (!results?.[0]) return;
     const reply = results[0].Data?.CompletedKivUser;
     const store = this.store('LocKivUserStore');
     const user = store.allRecords()[0];
     if (!store.isLoaded() || !user) {
-      this.setMask(false);
+      this.mask.setMask(false);
       return;
     }
     const token = reply?.Token;
     // A validated reply without a token would pass for a registered user that can never sign in.
     if (convertValue('boolean', reply?.IsValidated) === true && !isBlank(token)) {
-      user.set('Token', token);
+      user.set('Token', token ?? null);
       await store.sync();
-      this.redirectWithMask('authenticate');
+      this.nav.redirectWithMask('authenticate');
     } else {
-      this.redirectWithMask('waitverification');
+      this.nav.redirectWithMask('waitverification');
     }
   }
 
@@ -290,12 +256,12 @@ export class UserProfile extends BaseController {
   async finaliseRegistration(): Promise<void> {
     const user = this.store('LocKivUserStore').allRecords()[0];
     if (!user) {
-      this.redirectWithMask('editprofile');
+      this.nav.redirectWithMask('editprofile');
       return;
     }
     const completed = CompletedKivUser.create({ id: user.getId() });
     // Shown, but the service is asked all the same.
-    this.setRecordValuesAndValidate(completed, user.getData());
+    this.dialogs.setRecordValuesAndValidate(completed, user.getData());
     await this.syncCompletedUser(completed);
   }
 
@@ -304,20 +270,23 @@ export class UserProfile extends BaseController {
   async doAuthentication(): Promise<void> {
     const store = this.store('LocKivUserStore');
     if (!store.isLoaded()) return;
-    this.setMask(true);
+    this.mask.setMask(true);
     const os = await this.ctx.container.device.info().then(
       (info) => info.osName,
       () => '',
     );
-    const result = await this.ctx.api.account.authenticateUser({ geocode: this.getCurrentGeocode(), os });
+    const result = await this.ctx.api.account.authenticateUser({
+      geocode: this.session.getCurrentGeocode(),
+      os,
+    });
     if (!result.ok) {
-      this.reportCommsFailure('AuthenticateUser', '0023', result.failure);
+      this.notices.reportCommsFailure('AuthenticateUser', '0023', result.failure);
       return;
     }
-    this.setMask(false);
+    this.mask.setMask(false);
     const user = result.reply.Data?.CompletedKivUser;
     if (convertValue('boolean', user?.IsAuthenticated) !== true || !user) {
-      this.redirectWithMask('notauthenticated');
+      this.nav.redirectWithMask('notauthenticated');
       return;
     }
     const { global, bus } = this.ctx;
@@ -331,32 +300,35 @@ export class UserProfile extends BaseController {
     if (global.getExternalInviteData()) bus.fire('processexternalinvite');
     if (global.getIsAboutURedirect()) {
       global.setIsAboutURedirect(false);
-      this.redirectWithMask(POINTS_TAB_ROUTE);
+      this.nav.redirectWithMask(POINTS_TAB_ROUTE);
     } else {
-      this.redirectWithMask('kivtabs');
+      this.nav.redirectWithMask('kivtabs');
     }
   }
 
   // --- the notices
 
   showWaitVerification(): void {
-    const element = this.showView(SPLASH_TAGS.waitVerification).element;
-    element?.addEventListener(TAP_WAIT_VERIFY, () => this.onWaitVerifyTap());
+    this.screen.clear();
+    const view = this.nav.showView(WAIT_VERIFICATION_VIEW);
+    this.screen.add(this.listen(view, TAP_WAIT_VERIFY, () => this.onWaitVerifyTap()));
   }
 
   showCloseMe(): void {
-    const element = this.showView(SPLASH_TAGS.closeMe).element;
-    element?.addEventListener(TAP_REOPEN_ME, () => this.onWaitVerifyTap());
+    this.screen.clear();
+    const view = this.nav.showView(CLOSE_ME_VIEW);
+    this.screen.add(this.listen(view, TAP_REOPEN_ME, () => this.onWaitVerifyTap()));
   }
 
   /** Stays until the app is restarted: nothing on it answers a tap. */
   showNotAuthenticated(): void {
-    this.showView(SPLASH_TAGS.notAuthenticated);
+    this.screen.clear();
+    this.nav.showView(NOT_AUTHENTICATED_VIEW);
   }
 
   /** Back to the start check, which looks at the registration state afresh. */
   onWaitVerifyTap(): void {
-    this.redirectWithMask('');
+    this.nav.redirectWithMask('');
   }
 
   private refreshData(): RefreshData | undefined {

@@ -6,7 +6,12 @@ import { type NavigationPort } from '../platform/navigation.ts';
 import { type RecordStorage } from '../platform/storage.ts';
 import { showInformation, type UiPort } from '../ui/ui-port.ts';
 import { BaseController } from '../frame/base-controller.ts';
-import { type AppContext, ControllerRegistry } from '../frame/context.ts';
+import { type AppContext, type Controller, ControllerRegistry } from '../frame/context.ts';
+import { Dialogs } from '../frame/dialogs.ts';
+import { MainScreenSlot } from '../frame/main-screen.ts';
+import { Navigator } from '../frame/navigator.ts';
+import { type Notifier, Notices } from '../frame/notices.ts';
+import { Session } from '../frame/session.ts';
 import { type ControllerFactory, type ControllerName, createControllers } from './controllers.ts';
 import { SharedDelay, type Timers, realTimers } from '../core/debounce.ts';
 import { Display } from '../ui/display.ts';
@@ -17,7 +22,6 @@ import { MaskService } from '../frame/mask.ts';
 import { Phone } from './phone.ts';
 import { Router } from '../frame/router.ts';
 import { getWSPrefix, type Settings } from '../core/settings.ts';
-import { ShellRefs } from '../frame/shell-refs.ts';
 import { type HttpPort, fetchHttp } from '../platform/http.ts';
 import { createServiceApi } from '../service/api.ts';
 import { KivServerProxy } from '../service/kiv-server-proxy.ts';
@@ -38,11 +42,18 @@ export interface ApplicationDeps {
   readonly factories?: Partial<Record<ControllerName, ControllerFactory>>;
 }
 
+/** The started application. */
+export interface RunningApp {
+  readonly ctx: AppContext;
+  /** Stops listening to the address and lets every controller and service go. */
+  dispose(): void;
+}
+
 /**
  * The start-up sequence: device profile, stores, controllers in their declared order, portrait
  * lock and welcome splash, loader removed, then the route of the address dispatched.
  */
-export async function startApplication(deps: ApplicationDeps): Promise<AppContext> {
+export async function startApplication(deps: ApplicationDeps): Promise<RunningApp> {
   const { settings, container, ui } = deps;
   const now = deps.now ?? (() => new Date());
   const timers = deps.timers ?? realTimers;
@@ -70,15 +81,40 @@ export async function startApplication(deps: ApplicationDeps): Promise<AppContex
     deviceId = textOf(user?.getId());
   };
   follow(userStore.allRecords()[0]);
-  userStore.on('updated', (r) => follow(r));
-  userStore.on('added', (rs) => follow(rs[0]));
+  const tokenWatch = [
+    userStore.on('updated', (r) => follow(r)),
+    userStore.on('added', (rs) => follow(rs[0])),
+  ];
 
-  const shell = new ShellRefs();
   const display = new Display({
     wsPrefix: () => getWSPrefix(settings),
     user: () => userStore.allRecords()[0],
     findInStore: (storeId, field, value) => stores.findUnfiltered(storeId, field, value),
   });
+  const controllerRegistry = new ControllerRegistry();
+  const mask = new MaskService({
+    ui,
+    global,
+    bus,
+    timers,
+    isProd: settings.ISPROD,
+    log: (line) => logger.debugLog(line, true),
+  });
+  const router = new Router(
+    deps.navigation,
+    (line) => logger.debugLog(line),
+    (route, error) => {
+      logger.debugLog(`Route "${route}" failed: ${String(error)}`, true);
+      // The handler cannot take its mask down any more; nothing else would.
+      mask.setMask(false);
+    },
+  );
+  const dialogs = new Dialogs({
+    ui,
+    log: (message) => logger.debugLog(message),
+    logAlways: (message) => logger.debugLog(message, true),
+  });
+  const mainScreen = new MainScreenSlot();
   const ctx: AppContext = {
     settings,
     global,
@@ -87,20 +123,27 @@ export async function startApplication(deps: ApplicationDeps): Promise<AppContex
     logger,
     stores,
     timers,
-    shell,
     display,
     container,
-    router: new Router(deps.navigation, (line) => logger.debugLog(line)),
-    preferences: new Preferences(stores.get('LocKivUserPreferenceStore'), () => global.getGeofenceMeters()),
-    mask: new MaskService({
-      ui,
+    router,
+    mask,
+    dialogs,
+    mainScreen,
+    session: new Session({
+      stores,
       global,
-      bus,
-      timers,
-      isProd: settings.ISPROD,
-      hasSlideMenu: () => shell.slideMenu !== undefined,
+      clearPlaceNameCache: () => display.clearPlaceNameCache(),
+      log: (line) => logger.debugLog(line),
     }),
-    controllers: new ControllerRegistry(),
+    notices: new Notices({
+      notifier: () => controllerRegistry.get<Notifier & Controller>('Messages'),
+      mask,
+      dialogs,
+      logger,
+    }),
+    nav: new Navigator({ router, mask, ui, bus, timers, mainScreen }),
+    preferences: new Preferences(stores.get('LocKivUserPreferenceStore'), () => global.getGeofenceMeters()),
+    controllers: controllerRegistry,
     api: createServiceApi(
       new KivServerProxy({
         http: deps.http ?? fetchHttp(),
@@ -110,7 +153,7 @@ export async function startApplication(deps: ApplicationDeps): Promise<AppContex
         now: () => now().getTime(),
         onUnreadableReply: () => {
           showInformation(ui, 'There was a problem refreshing data from the server. Please try again later.');
-          if (ui.isMasked('screen')) ui.unmask('screen');
+          if (ui.isMasked()) ui.unmask();
         },
       }),
     ),
@@ -132,5 +175,13 @@ export async function startApplication(deps: ApplicationDeps): Promise<AppContex
   await phone.launch();
   deps.removeLoader?.();
   ctx.router.start();
-  return ctx;
+  return {
+    ctx,
+    dispose() {
+      ctx.router.dispose();
+      for (const c of [...controllers].reverse()) c.dispose?.();
+      mask.dispose();
+      for (const d of tokenWatch) d.dispose();
+    },
+  };
 }

@@ -1,8 +1,9 @@
 import { Capacitor } from '@capacitor/core';
 import { startApplication } from './application.ts';
+import { exposeContext } from './expose.ts';
 import { type AppContext } from '../frame/context.ts';
 import { buildSettings } from '../core/settings.ts';
-import { STORE_TABLE } from '../data/store-table.ts';
+import { PERSISTENCE_IDS } from '../data/store-table.ts';
 import { browserContainer } from '../platform/container-browser.ts';
 import { nativeContainer } from '../platform/container-native.ts';
 import { ConsoleDebugOutput } from '../platform/debug-output.ts';
@@ -27,19 +28,20 @@ export async function boot(removeLoader: () => void): Promise<AppContext> {
   // Taps can arrive before start-up has finished; they reach the bus once it exists.
   const started: { ctx?: AppContext } = {};
   const root = document.getElementById('kiv-root') ?? document.body;
-  const ui = new IonicUi(root, { onTapView: () => started.ctx?.bus.fire('tapView') });
-  const persistenceIds = STORE_TABLE.flatMap((s) => (s.persistenceId ? [s.persistenceId] : []));
-  const ctx = await startApplication({
+  const ui = new IonicUi(root, {
+    onTapView: () => started.ctx?.bus.fire('tapView'),
+    onLoadError: (tag, e) => started.ctx?.logger.debugLog(`${tag} not loaded: ${String(e)}`, true),
+  });
+  const { ctx } = await startApplication({
     settings,
     container: isNative ? nativeContainer() : browserContainer(window),
     navigation: browserNavigation(window),
-    storage: new IndexedDbRecordStorage('zindi', persistenceIds),
+    storage: new IndexedDbRecordStorage('zindi', PERSISTENCE_IDS),
     ui,
     debugOutput: new ConsoleDebugOutput(),
     removeLoader,
   });
   started.ctx = ctx;
-  // Exposed for browser tests and for reading state off a device while debugging.
-  (window as unknown as { kiv?: AppContext }).kiv = ctx;
+  exposeContext(window, settings, ctx);
   return ctx;
 }

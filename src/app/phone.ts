@@ -1,4 +1,5 @@
 import { type ContainerPorts } from '../platform/container.ts';
+import { SPLASH_WELCOME_VIEW } from '../ui/splash-welcome-model.ts';
 import { type UiPort } from '../ui/ui-port.ts';
 import { type Logger } from '../core/logger.ts';
 
@@ -30,6 +31,6 @@ export class Phone {
         this.logger.debugLog(`Orientation lock refused: ${String(e)}`);
       }
     }
-    this.ui.showView('kiv-splash-welcome');
+    this.ui.showView(SPLASH_WELCOME_VIEW);
   }
 }

@@ -25,6 +25,8 @@ export interface TestApp {
   readonly http: ScriptedHttp;
   /** The text lines written to the debug output, without their time and elapsed parts. */
   messages(): string[];
+  /** Lets every controller and service of the app go. */
+  dispose(): void;
 }
 
 export function testSettings(env: Record<string, string> = {}): Settings {
@@ -50,7 +52,7 @@ export async function startTestApp(
   const container = overrides.container ?? new FakeContainer();
   const output = new MemoryDebugOutput();
   const http = overrides.http ?? new ScriptedHttp();
-  const ctx = await startApplication({
+  const { ctx, dispose } = await startApplication({
     settings: testSettings(),
     ui,
     navigation,
@@ -68,6 +70,7 @@ export async function startTestApp(
     container,
     output,
     http,
+    dispose,
     messages: () =>
       output.lines
         .filter((l): l is string => typeof l === 'string')

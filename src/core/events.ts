@@ -67,4 +67,11 @@ export class EventBus {
   listenerCount(name: AppEventName): number {
     return this.handlers.get(name)?.size ?? 0;
   }
+
+  /** Every subscription still held, over all events. */
+  totalListenerCount(): number {
+    let n = 0;
+    for (const set of this.handlers.values()) n += set.size;
+    return n;
+  }
 }

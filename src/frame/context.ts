@@ -8,16 +8,22 @@ import { type EventBus } from '../core/events.ts';
 import { type Display } from '../ui/display.ts';
 import { type Global } from '../core/global.ts';
 import { type Logger } from '../core/logger.ts';
+import { type Dialogs } from './dialogs.ts';
+import { type MainScreenSlot } from './main-screen.ts';
 import { type MaskService } from './mask.ts';
+import { type Navigator } from './navigator.ts';
+import { type Notices } from './notices.ts';
 import { type Router } from './router.ts';
+import { type Session } from './session.ts';
 import { type Settings } from '../core/settings.ts';
-import { type ShellRefs } from './shell-refs.ts';
 
 /** A running controller, as the others find it by name. */
 export interface Controller {
   readonly name: string;
   /** Called once, in the declared order, during start-up. */
   init(): void;
+  /** Lets go of every subscription the controller holds. */
+  dispose?(): void;
 }
 
 export class ControllerRegistry {
@@ -40,12 +46,9 @@ export interface AppContext {
   readonly global: Global;
   readonly bus: EventBus;
   readonly ui: UiPort;
-  readonly router: Router;
   readonly logger: Logger;
   readonly stores: StoreRegistry;
   readonly preferences: Preferences;
-  readonly mask: MaskService;
-  readonly shell: ShellRefs;
   readonly controllers: ControllerRegistry;
   readonly timers: Timers;
   readonly delay: SharedDelay;
@@ -54,4 +57,12 @@ export interface AppContext {
   readonly display: Display;
   /** The service's methods as typed functions, by area. */
   readonly api: ServiceApi;
+  // The services of the frame, each with one job.
+  readonly router: Router;
+  readonly mask: MaskService;
+  readonly session: Session;
+  readonly dialogs: Dialogs;
+  readonly notices: Notices;
+  readonly nav: Navigator;
+  readonly mainScreen: MainScreenSlot;
 }

@@ -5,9 +5,10 @@ import { type Disposable } from '../core/lifecycle.ts';
 export interface RouteDefinition {
   readonly pattern: string;
   readonly controller: string;
-  readonly action: (params: Readonly<Record<string, string>>) => void | Promise<void>;
-  /** Runs first; the handler runs only when it calls `proceed`. */
-  readonly before?: (proceed: () => void) => void;
+  /** An asynchronous handler is awaited, so that its failure reaches the router's error handling. */
+  readonly action: (params: Readonly<Record<string, string>>) => unknown;
+  /** Runs first; the handler runs only when it calls `proceed` (and is awaited when that is). */
+  readonly before?: (proceed: () => Promise<void>) => unknown;
 }
 
 export interface HistoryEntry {
@@ -46,9 +47,15 @@ export class Router implements Disposable {
   /** The route a back step lands on; it is already the last entry, so it is not recorded again. */
   private backTarget: string | undefined;
 
+  /**
+   * @param log the diagnostic log
+   * @param onError a route's handler failed (thrown or rejected); the app goes on
+   */
   constructor(
     private readonly nav: NavigationPort,
     private readonly log: (line: string) => void = () => undefined,
+    private readonly onError: (route: string, error: unknown) => void = (route, error) =>
+      log(`Route "${route}" failed: ${String(error)}`),
   ) {}
 
   addRoute(def: RouteDefinition): void {
@@ -65,13 +72,13 @@ export class Router implements Disposable {
 
   /** Listens to address changes and dispatches the route the page opened with. */
   start(): void {
-    this.subscription ??= this.nav.onChange((fragment) => this.dispatch(fragment));
-    this.dispatch(this.nav.getFragment());
+    this.subscription ??= this.nav.onChange((fragment) => void this.dispatch(fragment));
+    void this.dispatch(this.nav.getFragment());
   }
 
   /** Goes to a route; going to the route already shown dispatches it again. */
   redirectTo(route: string): void {
-    if (route === this.nav.getFragment()) this.dispatch(route);
+    if (route === this.nav.getFragment()) void this.dispatch(route);
     else this.nav.setFragment(route);
   }
 
@@ -87,7 +94,11 @@ export class Router implements Disposable {
     this.entries.push({ route, controller });
   }
 
-  dispatch(route: string): void {
+  /**
+   * Runs the route's before-step and handler; resolves once they have finished. The handler starts
+   * at once (before the first wait), and a failure of either never rejects: it goes to `onError`.
+   */
+  async dispatch(route: string): Promise<void> {
     const found = this.match(route);
     if (!found) {
       this.log(`No route for "${route}"`);
@@ -98,17 +109,21 @@ export class Router implements Disposable {
     const landedBack = this.backTarget === route && last?.route === route;
     this.backTarget = undefined;
     if (!landedBack) this.entries.push({ route, controller: def.controller });
-    // A handler's fault must not stop navigation for the rest of the app.
-    const failed = (e: unknown) => this.log(`Route "${route}" failed: ${String(e)}`);
-    const run = () => {
-      try {
-        void Promise.resolve(def.action(params)).catch(failed);
-      } catch (e) {
-        failed(e);
-      }
-    };
-    if (def.before) def.before(run);
-    else run();
+    // A handler's fault must not stop navigation for the rest of the app; one that throws at once
+    // is reported at once.
+    const run = (): Promise<void> => Promise.resolve(def.action(params)).then(() => undefined);
+    let pending: unknown;
+    try {
+      pending = def.before ? def.before(run) : run();
+    } catch (e) {
+      this.onError(route, e);
+      return;
+    }
+    try {
+      await pending;
+    } catch (e) {
+      this.onError(route, e);
+    }
   }
 
   private match(route: string): { def: RouteDefinition; params: Record<string, string> } | undefined {

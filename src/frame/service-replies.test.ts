@@ -1,18 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { BaseController } from './base-controller.ts';
 import { startTestApp } from '../app/testing.ts';
 import { type ScriptedHttp } from '../platform/http.ts';
-
-class Probe extends BaseController {
-  readonly name = 'Probe';
-}
 
 async function setup() {
   const app = await startTestApp({ startRoute: 'idle' });
   app.http.requests.splice(0);
   return {
     app,
-    probe: new Probe(app.ctx),
+    notices: app.ctx.notices,
+    mask: app.ctx.mask,
     post: () => app.ctx.api.places.savePlaceMessage({ PlaceId: 1, Message: 'hi' }),
   };
 }
@@ -30,19 +26,19 @@ describe('the reply check of a post', () => {
       box: ['An Error has Occurred', 'Nope'],
     },
   ])('$name shows the service message and yields nothing', async ({ reply, box }) => {
-    const { app, probe, post } = await setup();
+    const { app, notices, mask, post } = await setup();
     app.http.reply('SavePlaceMessage', reply);
-    probe.setMask(true);
+    mask.setMask(true);
     const op = await post();
-    expect(probe.getUpdatedRecordsFromSave(op)).toBeUndefined();
+    expect(notices.getUpdatedRecordsFromSave(op)).toBeUndefined();
     expect([app.ui.lastBox?.request.title, app.ui.lastBox?.request.message]).toEqual(box);
     expect(app.ui.anyMask).toBe(false);
   });
 
   it('a reply with Data and no error message yields the records', async () => {
-    const { app, probe, post } = await setup();
+    const { app, notices, post } = await setup();
     app.http.reply('SavePlaceMessage', { Data: [{ ChatMsg: 'hello' }], Messages: { IsError: false } });
-    const records = probe.getUpdatedRecordsFromSave(await post());
+    const records = notices.getUpdatedRecordsFromSave(await post());
     expect(records?.[0]?.Data).toEqual([{ ChatMsg: 'hello' }]);
     expect(app.ui.boxes).toHaveLength(0);
   });
@@ -65,11 +61,11 @@ describe('the reply check of a post', () => {
     },
     { name: 'an empty body', script: (h: ScriptedHttp) => h.reply('SavePlaceMessage', ''), alert: true },
   ])('$name logs the 0026 line and shows the "Error" box', async ({ script, alert }) => {
-    const { app, probe, post } = await setup();
+    const { app, notices, mask, post } = await setup();
     script(app.http);
-    probe.setMask(true);
+    mask.setMask(true);
     const op = await post();
-    expect(probe.getUpdatedRecordsFromSave(op)).toBeUndefined();
+    expect(notices.getUpdatedRecordsFromSave(op)).toBeUndefined();
     const titles = app.ui.boxes.map((b) => b.request.title);
     expect(titles).toEqual(alert ? ['Information', 'Error'] : ['Error']);
     expect(app.ui.lastBox?.request.message).toBe(
@@ -84,9 +80,9 @@ describe('the reply check of a post', () => {
   });
 
   it('a transport failure at a call site logs NOTOK with its code and shows the comms banner', async () => {
-    const { app, probe } = await setup();
-    probe.setMask(true);
-    probe.reportCommsFailure('GetPlace', '0042', { status: 0, timedout: true });
+    const { app, notices, mask } = await setup();
+    mask.setMask(true);
+    notices.reportCommsFailure('GetPlace', '0042', { status: 0, timedout: true });
     expect(app.messages()).toEqual(expect.arrayContaining(['NOTOK - GetPlace [0042]', ' timedout [true]']));
     expect(app.ui.banners.at(-1)?.content.detail).toBe(
       'Sorry there was a problem accessing Palvo - please try again later. [0042]',

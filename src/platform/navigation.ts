@@ -1,6 +1,6 @@
 import { type Disposable, Emitter } from '../core/lifecycle.ts';
 
-/** The address fragment that carries the route ("kivtabs/3"), and the platform's back step. */
+/** The address fragment that carries the route ("showplace/1/42"), and the platform's back step. */
 export interface NavigationPort {
   /** The current route: the fragment without its "#". */
   getFragment(): string;

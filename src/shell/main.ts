@@ -1,9 +1,11 @@
 import { BaseController } from '../frame/base-controller.ts';
-import { type Controller } from '../frame/context.ts';
+import { type AppContext, type Controller } from '../frame/context.ts';
 import { type RouteDefinition } from '../frame/router.ts';
-import { type KivPlaceRecord } from '../data/records.ts';
-import { type KivMainView, TAB_SELECT_EVENT } from './kiv-main-view.ts';
-import { DEFAULT_TAB, PHOTO_VIEWER_TAB, PLACE_TAB } from './tabs.ts';
+import { CARD_INDICES } from '../core/global.ts';
+import { DisposableStore } from '../core/lifecycle.ts';
+import { StoreRows } from '../ui/store-rows.ts';
+import { FAV_SUB_TAB_SELECT, MAIN_TAG, MAIN_VIEW, MainModel, TAB_SELECT } from './main-model.ts';
+import { DEFAULT_TAB } from './tabs.ts';
 
 /** What `Main` needs of the real-time controller: whether a connection exists. */
 interface ChannelOwner extends Controller {
@@ -16,11 +18,21 @@ interface ChannelOwner extends Controller {
  */
 export class Main extends BaseController {
   readonly name = 'Main';
-  private view: KivMainView | undefined;
-  private active = 2;
+  readonly model: MainModel;
+  /** The listeners of the main screen on show. */
+  private readonly screen = this._register(new DisposableStore());
+
+  constructor(ctx: AppContext) {
+    super(ctx);
+    this.model = new MainModel(
+      this._register(new StoreRows(ctx.stores.get('LocKivPlaceStore'))),
+      this._register(new StoreRows(ctx.stores.get('LocKivCheckinStore'))),
+      ctx.display,
+    );
+  }
 
   override routes(): readonly RouteDefinition[] {
-    const before = (go: () => void) => this.removeRedirectMask(go);
+    const before = (go: () => Promise<void>) => this.nav.removeRedirectMask(go);
     const show = (p: Readonly<Record<string, string>>) => this.showKivTabs(p.tab);
     return [
       { pattern: 'kivtabs', controller: this.name, before, action: show },
@@ -31,54 +43,64 @@ export class Main extends BaseController {
 
   override init(): void {
     super.init();
-    this.ctx.bus.on('showtab', (card) => this.showKivTabs(card));
-    for (const id of ['LocKivPlaceStore', 'LocKivCheckinStore'] as const) {
-      const store = this.ctx.stores.get(id);
-      for (const event of ['added', 'removed', 'updated', 'refreshed', 'refreshdata'] as const)
-        store.on(event, () => this.renderFavs());
-    }
+    this._register(this.ctx.bus.on('showtab', (card) => this.showKivTabs(card)));
+    this._register(
+      this.ctx.mainScreen.register({
+        isShown: () => this.isShown(),
+        show: () => this.createMain(),
+        activateItem: (position) => this.activate(position - 1),
+      }),
+    );
+    // The rows mark the signed-in user's own places and current check-in.
+    const users = this.ctx.stores.get('LocKivUserStore');
+    for (const event of ['added', 'removed', 'updated'] as const)
+      this._register(users.on(event, () => this.redrawPlaces()));
   }
 
   showKivTabs(tab: string | undefined): void {
     const channel = this.getControllerByName<ChannelOwner>('ServicesController');
     if (!channel?.hasSocket?.()) this.ctx.bus.fire('initkivserver');
     const index = tab === undefined || tab === '' ? DEFAULT_TAB : Number.parseInt(tab, 10);
-    if (this.ctx.ui.currentView()?.tag !== 'kiv-main') this.createMain();
+    if (!this.isShown()) this.createMain();
     this.activate(Number.isFinite(index) ? index : DEFAULT_TAB);
   }
 
+  private isShown(): boolean {
+    return this.ctx.ui.currentView()?.tag === MAIN_TAG;
+  }
+
   private createMain(): void {
-    const handle = this.showView('kiv-main', { display: this.ctx.display });
-    this.view = handle.element as KivMainView | undefined;
-    this.view?.addEventListener(TAB_SELECT_EVENT, (e) => this.activate((e as CustomEvent<number>).detail));
-    this.ctx.shell.mainTabs = { activateItem: (position) => this.activate(position - 1) };
+    const m = this.model;
+    m.active.value = CARD_INDICES.tabFav;
+    m.placeEnabled.value = false;
+    m.favSubTab.value = 0;
+    this.screen.clear();
+    const view = this.nav.showView(MAIN_VIEW, { model: m });
+    this.screen.add(this.listen(view, TAB_SELECT, (index) => this.activate(index)));
+    this.screen.add(this.listen(view, FAV_SUB_TAB_SELECT, (sub) => (m.favSubTab.value = sub)));
     const { orientation } = this.ctx.container;
     if (orientation.canLock) void orientation.unlock().catch(() => undefined);
-    this.active = 2;
-    this.renderFavs();
   }
 
   /** Makes a card active and runs the tab-change work; returns the card's view. */
   private activate(index: number): unknown {
-    this.active = index;
-    if (index === PLACE_TAB && this.view) this.view.placeEnabled = true;
-    if (index < PLACE_TAB) {
+    const m = this.model;
+    if (index === CARD_INDICES.tabPlaceDetail) m.placeEnabled.value = true;
+    if (index < CARD_INDICES.tabPlaceDetail) {
       this.ctx.router.addHistory(`kivtabs/${index}`, this.name);
-      if (this.view) this.view.placeEnabled = false;
+      m.placeEnabled.value = false;
     }
-    if (this.view) this.view.active = index;
-    this.log(`Tab ${index}${index === PHOTO_VIEWER_TAB ? ' (tab bar hidden)' : ''}`);
-    return this.view;
+    m.active.value = index;
+    this.log(`Tab ${index}${index === CARD_INDICES.tabPhotoViewer ? ' (tab bar hidden)' : ''}`);
+    return this.ctx.ui.currentView()?.element;
   }
 
-  private renderFavs(): void {
-    if (!this.view) return;
-    const values = (records: readonly KivPlaceRecord[]) => records.map((r) => r.getData());
-    this.view.favs = values(this.ctx.stores.get('LocKivPlaceStore').records());
-    this.view.recents = values(this.ctx.stores.get('LocKivCheckinStore').records());
+  private redrawPlaces(): void {
+    this.model.favs.invalidate();
+    this.model.recents.invalidate();
   }
 
   get activeTab(): number {
-    return this.active;
+    return this.model.active.value;
   }
 }

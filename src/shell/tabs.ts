@@ -11,6 +11,7 @@ import {
   starOutline,
   trophyOutline,
 } from 'ionicons/icons';
+import { CARD_INDICES as C } from '../core/global.ts';
 
 /** One card of the main tab area; hidden cards have no button on the tab bar. */
 export interface TabDef {
@@ -22,31 +23,30 @@ export interface TabDef {
   readonly disabled?: boolean;
 }
 
+/** Every card, in the order of their indices. */
 export const TABS: readonly TabDef[] = [
-  { index: 0, title: 'News', icon: newspaperOutline },
-  { index: 1, title: 'Places', icon: searchOutline },
-  { index: 2, title: 'Favs', icon: starOutline },
-  { index: 3, title: 'People', icon: peopleOutline },
-  { index: 4, title: 'Wispr', icon: chatbubblesOutline },
-  { index: 5, title: 'Photos', icon: cameraOutline },
-  { index: 6, title: 'Points', icon: trophyOutline },
-  { index: 7, title: 'About U', icon: personOutline },
-  { index: 8, title: 'Invite', icon: personAddOutline },
-  { index: 9, title: 'Who', icon: locateOutline },
-  { index: 10, title: 'Place', icon: locationOutline, disabled: true },
-  { index: 11, title: 'Place Map', hidden: true },
-  { index: 12, title: 'Place Messages', hidden: true },
-  { index: 13, title: 'Place Photos', hidden: true },
-  { index: 14, title: 'Invitations', hidden: true },
-  { index: 15, title: 'User Profile', hidden: true },
-  { index: 16, title: 'My Profile', hidden: true },
-  { index: 17, title: 'Emoticons', hidden: true },
-  { index: 18, title: 'Settings', hidden: true },
-  { index: 19, title: 'Feedback', hidden: true },
-  { index: 20, title: 'Photo Viewer', hidden: true },
+  { index: C.tabNews, title: 'News', icon: newspaperOutline },
+  { index: C.tabWhere, title: 'Places', icon: searchOutline },
+  { index: C.tabFav, title: 'Favs', icon: starOutline },
+  { index: C.tabPeeps, title: 'People', icon: peopleOutline },
+  { index: C.tabChat, title: 'Wispr', icon: chatbubblesOutline },
+  { index: C.tabPhotos, title: 'Photos', icon: cameraOutline },
+  { index: C.tabPoints, title: 'Points', icon: trophyOutline },
+  { index: C.tabAboutU, title: 'About U', icon: personOutline },
+  { index: C.tabInvite, title: 'Invite', icon: personAddOutline },
+  { index: C.tabWho, title: 'Who', icon: locateOutline },
+  { index: C.tabPlaceDetail, title: 'Place', icon: locationOutline, disabled: true },
+  { index: C.tabPlaceMap, title: 'Place Map', hidden: true },
+  { index: C.tabPlaceMessages, title: 'Place Messages', hidden: true },
+  { index: C.tabPlacePhoto, title: 'Place Photos', hidden: true },
+  { index: C.tabInvitations, title: 'Invitations', hidden: true },
+  { index: C.tabUserProfile, title: 'User Profile', hidden: true },
+  { index: C.tabMyProfile, title: 'My Profile', hidden: true },
+  { index: C.tabEmoticons, title: 'Emoticons', hidden: true },
+  { index: C.tabSettings, title: 'Settings', hidden: true },
+  { index: C.tabFeedback, title: 'Feedback', hidden: true },
+  { index: C.tabPhotoViewer, title: 'Photo Viewer', hidden: true },
 ];
 
 /** The card shown when a route names none. */
-export const DEFAULT_TAB = 1;
-export const PLACE_TAB = 10;
-export const PHOTO_VIEWER_TAB = 20;
+export const DEFAULT_TAB = C.tabWhere;

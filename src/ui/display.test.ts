@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
 
 import { KivUser, type KivUserValues } from '../data/records.ts';
-import { type StoreRows, storesWith } from '../data/testing.ts';
+import { type SeedRows, storesWith } from '../data/testing.ts';
 import { Display, PRIVATE_PHOTO, PUBLIC_PHOTO } from './display.ts';
 
 const PREFIX = 'https://svc.test/KivWS/';
 
 /** A display over the application's stores; `state.user` may be changed between calls. */
-function makeDisplay(rows: StoreRows = {}, user: Partial<KivUserValues> | undefined = {}) {
+function makeDisplay(rows: SeedRows = {}, user: Partial<KivUserValues> | undefined = {}) {
   const stores = storesWith(rows);
   const state = { user: user && KivUser.create(user) };
   const display = new Display({

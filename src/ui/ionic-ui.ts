@@ -1,24 +1,15 @@
 import { alertController } from '@ionic/core/components';
 import { LitElement, css, html } from 'lit';
 import './banner-views.ts';
-import type {
-  BannerContent,
-  BannerHandle,
-  MaskTarget,
-  MessageBoxRequest,
-  PopupHandle,
-  UiPort,
-  ViewHandle,
-} from './ui-port.ts';
+import type { BannerContent, BannerHandle, MessageBoxRequest, PopupHandle, UiPort } from './ui-port.ts';
 import { TAP_VIEW_EVENT } from './view-base.ts';
+import type { ViewContract, ViewHandle } from './view-contract.ts';
 
-/** Id of the container that the slide menu slides; the 'viewport' mask covers it. */
-export const VIEWPORT_ID = 'kiv-viewport';
 export const BANNER_FADE_MS = 500;
 const VIEW_MARK = 'data-kiv-view';
 const POPUP_MARK = 'data-kiv-popup';
 
-function popupHandle(element: HTMLElement): PopupHandle {
+function popupHandle<E extends object = object>(element: HTMLElement): PopupHandle<E> {
   return {
     tag: element.localName,
     element,
@@ -32,6 +23,8 @@ function popupHandle(element: HTMLElement): PopupHandle {
 export interface IonicUiOptions {
   /** Called once per tap anywhere on the root, banners and dialogs included. */
   readonly onTapView: () => void;
+  /** A view's code could not be loaded; its element stays empty on screen. */
+  readonly onLoadError?: (tag: string, error: unknown) => void;
 }
 
 /** The busy mask: covers its host, swallows touches, announces its text. */
@@ -104,19 +97,6 @@ interface MaskEntry {
   readonly restorePosition: string | undefined;
 }
 
-/** Finds an element by id in the root, looking into the open shadow roots of our views too. */
-function findDeep(root: ParentNode, id: string): HTMLElement | undefined {
-  const direct = root.querySelector<HTMLElement>(`#${id}`);
-  if (direct) return direct;
-  for (const el of root.querySelectorAll('*')) {
-    if (el.shadowRoot) {
-      const found = findDeep(el.shadowRoot, id);
-      if (found) return found;
-    }
-  }
-  return undefined;
-}
-
 function promptValue(values: unknown): string | undefined {
   if (values === null || typeof values !== 'object') return undefined;
   const value = (values as Record<string, unknown>)['prompt'];
@@ -131,9 +111,10 @@ export class IonicUi implements UiPort {
   private readonly doc: Document;
   private readonly app: HTMLElement;
   private readonly bannerLayer: HTMLElement;
-  private readonly masks = new Map<MaskTarget, MaskEntry>();
+  private maskEntry: MaskEntry | undefined;
   private current: ViewHandle | undefined;
   private readonly onTap: () => void;
+  private readonly onLoadError: (tag: string, error: unknown) => void;
 
   constructor(
     private readonly root: HTMLElement,
@@ -149,6 +130,7 @@ export class IonicUi implements UiPort {
 
     // One listener for every tap; it only observes, so the tapped control still gets the event.
     this.onTap = () => options.onTapView();
+    this.onLoadError = options.onLoadError ?? (() => undefined);
     root.addEventListener('click', this.onTap, { capture: true });
     root.addEventListener(TAP_VIEW_EVENT, this.onTap);
   }
@@ -207,15 +189,15 @@ export class IonicUi implements UiPort {
       });
   }
 
-  mask(target: MaskTarget, text: string): void {
-    const existing = this.masks.get(target);
+  mask(text: string): void {
+    const existing = this.maskEntry;
     if (existing?.element.isConnected) {
       existing.element.text = text;
       return;
     }
-    if (existing) this.unmask(target);
+    if (existing) this.unmask();
 
-    const host = this.maskHost(target);
+    const host = this.app;
     const element = this.doc.createElement('kiv-mask');
     element.text = text;
     const needsPosition = this.doc.defaultView?.getComputedStyle(host).position === 'static';
@@ -223,23 +205,20 @@ export class IonicUi implements UiPort {
     if (needsPosition) host.style.position = 'relative';
     host.setAttribute('aria-busy', 'true');
     host.append(element);
-    this.masks.set(target, { element, host, restorePosition });
+    this.maskEntry = { element, host, restorePosition };
   }
 
-  unmask(target: MaskTarget): void {
-    const entry = this.masks.get(target);
+  unmask(): void {
+    const entry = this.maskEntry;
     if (!entry) return;
-    this.masks.delete(target);
+    this.maskEntry = undefined;
     entry.element.remove();
-    const hostStillMasked = [...this.masks.values()].some((m) => m.host === entry.host);
-    if (!hostStillMasked) {
-      entry.host.removeAttribute('aria-busy');
-      if (entry.restorePosition !== undefined) entry.host.style.position = entry.restorePosition;
-    }
+    entry.host.removeAttribute('aria-busy');
+    if (entry.restorePosition !== undefined) entry.host.style.position = entry.restorePosition;
   }
 
-  isMasked(target: MaskTarget): boolean {
-    return this.masks.get(target)?.element.isConnected ?? false;
+  isMasked(): boolean {
+    return this.maskEntry?.element.isConnected ?? false;
   }
 
   showBanner(content: BannerContent): BannerHandle {
@@ -282,39 +261,51 @@ export class IonicUi implements UiPort {
     };
   }
 
-  showView(tag: string, props?: Readonly<Record<string, unknown>>): ViewHandle {
+  showView<E extends object>(
+    view: ViewContract<E>,
+    props?: Readonly<Record<string, unknown>>,
+  ): ViewHandle<E> {
     for (const old of this.app.querySelectorAll(`:scope > [${VIEW_MARK}], :scope > [${POPUP_MARK}]`))
       old.remove();
-    const element = this.doc.createElement(tag);
-    if (props) Object.assign(element, props);
+    const element = this.create(view, props);
     element.setAttribute(VIEW_MARK, '');
     this.app.append(element);
-    this.current = { tag, element };
-    return this.current;
+    const handle: ViewHandle<E> = { tag: view.tag, element };
+    this.current = handle;
+    return handle;
   }
 
   currentView(): ViewHandle | undefined {
     return this.current?.element?.isConnected ? this.current : undefined;
   }
 
-  showPopup(tag: string, props?: Readonly<Record<string, unknown>>): PopupHandle {
-    const element = this.doc.createElement(tag);
-    if (props) Object.assign(element, props);
+  showPopup<E extends object>(
+    view: ViewContract<E>,
+    props?: Readonly<Record<string, unknown>>,
+  ): PopupHandle<E> {
+    const element = this.create(view, props);
     element.setAttribute(POPUP_MARK, '');
     this.app.append(element);
-    return popupHandle(element);
+    return popupHandle<E>(element);
   }
 
   popups(): readonly PopupHandle[] {
     return [...this.app.querySelectorAll<HTMLElement>(`:scope > [${POPUP_MARK}]`)].map(popupHandle);
   }
 
-  private maskHost(target: MaskTarget): HTMLElement {
-    if (target === 'viewport') {
-      const viewport = findDeep(this.root, VIEWPORT_ID);
-      if (viewport) return viewport;
-    }
-    return this.app;
+  /**
+   * The element of a view, created at once: when its code arrives the element upgrades in place and
+   * takes the properties given here.
+   */
+  private create(
+    view: ViewContract<object>,
+    props: Readonly<Record<string, unknown>> | undefined,
+  ): HTMLElement {
+    if (view.load && !customElements.get(view.tag))
+      view.load().catch((e: unknown) => this.onLoadError(view.tag, e));
+    const element = this.doc.createElement(view.tag);
+    if (props) Object.assign(element, props);
+    return element;
   }
 }
 

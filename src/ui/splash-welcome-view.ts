@@ -1,4 +1,5 @@
 import { css, html } from 'lit';
+import { SPLASH_WELCOME_TAG } from './splash-welcome-model.ts';
 import { ViewBase } from './view-base.ts';
 
 export const START_PICTURE = 'resources/images/start.jpg';
@@ -62,7 +63,7 @@ export class SplashWelcomeView extends ViewBase {
   }
 }
 
-if (!customElements.get('kiv-splash-welcome')) customElements.define('kiv-splash-welcome', SplashWelcomeView);
+if (!customElements.get(SPLASH_WELCOME_TAG)) customElements.define(SPLASH_WELCOME_TAG, SplashWelcomeView);
 
 declare global {
   interface HTMLElementTagNameMap {

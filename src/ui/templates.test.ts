@@ -2,7 +2,7 @@ import { nothing, type TemplateResult } from 'lit';
 import { describe, expect, it } from 'vitest';
 
 import { Chat, KivCheckin, KivPlace, KivUser, KivWho, Photo, PlaceMsg } from '../data/records.ts';
-import { type StoreRows, storesWith } from '../data/testing.ts';
+import { type SeedRows, storesWith } from '../data/testing.ts';
 import { Display } from './display.ts';
 import {
   chatSharedTpl,
@@ -53,7 +53,7 @@ const visibleText = (t: TemplateResult): string =>
 const PREFIX = 'https://svc.test/KivWS/';
 const ME = { Email: 'me@x.test', NickName: 'Zed', LastCheckinId: 11 };
 
-function makeDisplay(rows: StoreRows = {}) {
+function makeDisplay(rows: SeedRows = {}) {
   const stores = storesWith(rows);
   const me = KivUser.create(ME);
   return new Display({

@@ -1,12 +1,5 @@
-import type {
-  BannerContent,
-  BannerHandle,
-  MaskTarget,
-  MessageBoxRequest,
-  UiPort,
-  PopupHandle,
-  ViewHandle,
-} from './ui-port.ts';
+import type { BannerContent, BannerHandle, MessageBoxRequest, UiPort, PopupHandle } from './ui-port.ts';
+import type { ViewContract, ViewHandle } from './view-contract.ts';
 
 export interface OpenBox {
   readonly request: MessageBoxRequest;
@@ -19,13 +12,13 @@ export interface ShownBanner {
   removed: boolean;
 }
 
-/** Recording fake of the UI port for controller tests. */
+/** Recording fake of the UI port for controller tests; it loads no view code. */
 export class RecordingUi implements UiPort {
   readonly boxes: OpenBox[] = [];
   readonly banners: ShownBanner[] = [];
   readonly views: ViewHandle[] = [];
   readonly maskTexts: string[] = [];
-  private readonly masked = new Set<MaskTarget>();
+  private masked = false;
   private current: ViewHandle | undefined;
 
   showMessageBox(request: MessageBoxRequest): void {
@@ -50,21 +43,21 @@ export class RecordingUi implements UiPort {
     return this.boxes[this.boxes.length - 1];
   }
 
-  mask(target: MaskTarget, text: string): void {
-    this.masked.add(target);
+  mask(text: string): void {
+    this.masked = true;
     this.maskTexts.push(text);
   }
 
-  unmask(target: MaskTarget): void {
-    this.masked.delete(target);
+  unmask(): void {
+    this.masked = false;
   }
 
-  isMasked(target: MaskTarget): boolean {
-    return this.masked.has(target);
+  isMasked(): boolean {
+    return this.masked;
   }
 
   get anyMask(): boolean {
-    return this.masked.size > 0;
+    return this.masked;
   }
 
   showBanner(content: BannerContent): BannerHandle {
@@ -85,9 +78,9 @@ export class RecordingUi implements UiPort {
   /** Every pop-up shown, removed ones included. */
   readonly shownPopups: PopupHandle[] = [];
 
-  showPopup(tag: string): PopupHandle {
+  showPopup<E extends object>(view: ViewContract<E>): PopupHandle<E> {
     const popup = {
-      tag,
+      tag: view.tag,
       element: undefined,
       removed: false,
       remove() {
@@ -102,11 +95,17 @@ export class RecordingUi implements UiPort {
     return this.shownPopups.filter((p) => !p.removed);
   }
 
-  showView(tag: string): ViewHandle {
+  /** The element a shown view gets; none by default, a test may give one to raise events on. */
+  protected createElement(_tag: string): HTMLElement | undefined {
+    return undefined;
+  }
+
+  showView<E extends object>(view: ViewContract<E>): ViewHandle<E> {
     for (const p of this.popups()) p.remove();
-    this.current = { tag, element: undefined };
-    this.views.push(this.current);
-    return this.current;
+    const handle: ViewHandle<E> = { tag: view.tag, element: this.createElement(view.tag) };
+    this.current = handle;
+    this.views.push(handle);
+    return handle;
   }
 
   currentView(): ViewHandle | undefined {

@@ -1,3 +1,7 @@
+import { type ViewContract, type ViewHandle } from './view-contract.ts';
+
+export type { ViewHandle } from './view-contract.ts';
+
 /**
  * The one seam between controllers and the screen: message boxes, the busy mask, banners and the
  * full-screen views. The real implementation draws with Ionic overlays and Lit elements; tests use
@@ -31,9 +35,6 @@ export interface MessageBoxRequest {
   readonly onAnswer: (answer: string, value: string | undefined) => void;
 }
 
-/** Where the busy mask stands: over the content the slide menu slides, or over the whole screen. */
-export type MaskTarget = 'viewport' | 'screen';
-
 export type BannerKind = 'normal' | 'points';
 
 /** What a banner shows; every text is rendered as plain text. */
@@ -53,14 +54,8 @@ export interface BannerHandle {
   remove(): void;
 }
 
-/** A full-screen view created by tag name; properties are assigned before it is attached. */
-export interface ViewHandle {
-  readonly tag: string;
-  readonly element: HTMLElement | undefined;
-}
-
 /** A pop-up over the screen (introduction, help bubble, dialog form), until removed. */
-export interface PopupHandle extends ViewHandle {
+export interface PopupHandle<E extends object = object> extends ViewHandle<E> {
   remove(): void;
   readonly removed: boolean;
 }
@@ -79,20 +74,26 @@ export function showInformation(ui: UiPort, message: string, icon?: MessageBoxIc
 export interface UiPort {
   showMessageBox(request: MessageBoxRequest): void;
 
-  /** Shows (or re-labels) the mask over the target and blocks input beneath it. */
-  mask(target: MaskTarget, text: string): void;
-  unmask(target: MaskTarget): void;
-  isMasked(target: MaskTarget): boolean;
+  /** Shows (or re-labels) the busy mask over the screen and blocks input beneath it. */
+  mask(text: string): void;
+  unmask(): void;
+  isMasked(): boolean;
 
   showBanner(content: BannerContent): BannerHandle;
 
-  /** Removes and destroys every view on screen, then shows one new view of the tag. */
-  showView(tag: string, props?: Readonly<Record<string, unknown>>): ViewHandle;
+  /**
+   * Removes and destroys every view on screen, then shows one new view of the contract, loading its
+   * code first if need be; properties are assigned before it is attached.
+   */
+  showView<E extends object>(view: ViewContract<E>, props?: Readonly<Record<string, unknown>>): ViewHandle<E>;
   /** The view on screen, if any. */
   currentView(): ViewHandle | undefined;
 
   /** Puts a pop-up above the view; `showView` takes every pop-up away with the views. */
-  showPopup(tag: string, props?: Readonly<Record<string, unknown>>): PopupHandle;
+  showPopup<E extends object>(
+    view: ViewContract<E>,
+    props?: Readonly<Record<string, unknown>>,
+  ): PopupHandle<E>;
   /** The pop-ups on screen, oldest first. */
   popups(): readonly PopupHandle[];
 }
