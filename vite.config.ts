@@ -43,5 +43,22 @@ export default defineConfig({
   publicDir: false,
   plugins: [packagedResources(), pagePolicy()],
   server: { fs: { allow: ['.'] } },
-  build: { target: 'es2022', outDir: 'dist', emptyOutDir: true, chunkSizeWarningLimit: 900 },
+  build: {
+    target: 'es2022',
+    outDir: 'dist',
+    emptyOutDir: true,
+    chunkSizeWarningLimit: 900,
+    rollupOptions: {
+      output: {
+        // The screens of a first start (introduction, sign-up, its dialogs and splashes) load
+        // together, when the first of them shows: one request instead of one per screen.
+        manualChunks: (id) =>
+          /\/src\/account\/[^/]*-views?\.ts$|\/src\/account\/ionic-account\.ts$|\/src\/ui\/html-fragment\.ts$/.test(
+            id,
+          )
+            ? 'account-screens'
+            : undefined,
+      },
+    },
+  },
 });

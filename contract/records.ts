@@ -4,8 +4,9 @@
  */
 import { t } from './schema.ts';
 
-/** Text the service sends back as it stored it; empty and missing are both possible. */
-export const str = (max = 2000) => t.text({ max, optional: true, nonEmpty: false });
+import { str } from './schema.ts';
+
+export { str };
 const optInt = () => t.int().optional();
 const optNum = () => t.num().optional();
 const optBool = () => t.bool().optional();

@@ -1,7 +1,6 @@
 /** The reference data every client downloads before sign-up. */
 import { defineDescriptor, messages, NO_BODY } from './method.ts';
-import { str } from './records.ts';
-import { t } from './schema.ts';
+import { str, t } from './schema.ts';
 
 export const ageRange = t.obj({ AgeRangeId: str(10), AgeRangeCode: str(20), Description: str(100) });
 export const relationshipStatus = t.obj({

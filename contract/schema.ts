@@ -272,3 +272,6 @@ export function parse<S extends AnySchema>(schema: S, value: unknown): ParseResu
   if (errors.length > 0) return { ok: false, error: errors.map((e) => e.message).join('\n'), errors };
   return { ok: true, value: out as Infer<S> };
 }
+
+/** Text the service sends back as it stored it; empty and missing are both possible. */
+export const str = (max = 2000) => t.text({ max, optional: true, nonEmpty: false });

@@ -84,8 +84,8 @@ describe('opening the app', () => {
     await page.getByText(/It's just people having fun/).waitFor();
     expect(page.url()).toMatch(/#editprofile$/);
     expect(methods).toEqual(['GetReferenceData']);
-    // The code of a screen comes with its first showing: the sign-up screen's, not the main screen's.
-    expect(scripts).toEqual(expect.arrayContaining(['my-profile-view', 'intro-view']));
+    // The code of a screen comes with its first showing: the first start's screens, not the main screen's.
+    expect(scripts).toContain('account-screens');
     expect(scripts).not.toContain('kiv-main-view');
     for (const id of [
       'LocKivAgeRangeStore',

@@ -1,5 +1,4 @@
 import type { AREAS } from '../../contract/index.ts';
-import * as account from '../../contract/account.ts';
 import {
   type GetDescriptor,
   type MethodDescriptor,
@@ -21,12 +20,12 @@ type AreaName = keyof typeof AREAS;
 type AreaModule = Readonly<Record<string, unknown>>;
 
 /**
- * The areas the first screens use come with the client; the others load with the first call of
- * one of their methods, so that the start does not carry every format of the service.
+ * The reference formats, which the first start needs at once, come with the client; every other
+ * area loads with the first call of one of its methods, so that the start carries few formats.
  */
 const AREA_MODULES: { readonly [A in AreaName]: AreaModule | (() => Promise<AreaModule>) } = {
   reference,
-  account,
+  account: () => import('../../contract/account.ts'),
   places: () => import('../../contract/places.ts'),
   people: () => import('../../contract/people.ts'),
   points: () => import('../../contract/points.ts'),

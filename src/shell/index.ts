@@ -1,3 +1,3 @@
 /** What other features may use of the main screen. */
 export { type Main } from './main.ts';
-export { DEFAULT_TAB } from './tabs.ts';
+export { DEFAULT_TAB } from './main-model.ts';

@@ -18,6 +18,9 @@ export interface MainEvents {
 
 export const MAIN_VIEW = new ViewContract<MainEvents>(MAIN_TAG, () => import('./kiv-main-view.ts'));
 
+/** The card shown when a route names none. */
+export const DEFAULT_TAB = CARD_INDICES.tabWhere;
+
 /** What the main screen shows; written by the main-screen controller. */
 export class MainModel {
   /** The card on screen; the tab area is created on the Favs card. */

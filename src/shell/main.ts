@@ -4,8 +4,7 @@ import { type RouteDefinition } from '../frame/router.ts';
 import { CARD_INDICES } from '../core/global.ts';
 import { DisposableStore } from '../core/lifecycle.ts';
 import { StoreRows } from '../ui/store-rows.ts';
-import { FAV_SUB_TAB_SELECT, MAIN_TAG, MAIN_VIEW, MainModel, TAB_SELECT } from './main-model.ts';
-import { DEFAULT_TAB } from './tabs.ts';
+import { DEFAULT_TAB, FAV_SUB_TAB_SELECT, MAIN_TAG, MAIN_VIEW, MainModel, TAB_SELECT } from './main-model.ts';
 
 /** What `Main` needs of the real-time controller: whether a connection exists. */
 interface ChannelOwner extends Controller {

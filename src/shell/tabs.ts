@@ -47,6 +47,3 @@ export const TABS: readonly TabDef[] = [
   { index: C.tabFeedback, title: 'Feedback', hidden: true },
   { index: C.tabPhotoViewer, title: 'Photo Viewer', hidden: true },
 ];
-
-/** The card shown when a route names none. */
-export const DEFAULT_TAB = C.tabWhere;
