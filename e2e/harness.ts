@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { createServer } from '../server/app.ts';
-import { DEV_APPKEY } from '../src/core/dev-defaults.ts';
+import { DEV_APPKEY } from '../contract/dev-defaults.ts';
 
 const root = resolve(import.meta.dirname, '..');
 export const screenshotDir = resolve(root, 'e2e', 'screenshots');

@@ -1,4 +1,4 @@
-import { DEV_APPKEY, DEV_REALTIME_PORT } from './dev-defaults.ts';
+import { DEV_APPKEY, DEV_REALTIME_PORT } from '../../contract/dev-defaults.ts';
 
 /** Build settings and configured values; fixed for the life of the process. */
 export interface Settings {
