@@ -18,6 +18,15 @@ export const CALLER_LIMITS_LIFTED: Partial<Limits> = {
   codeMailsByCaller: unlimited('code-mail-by'),
 };
 
+/** A method's reply as a test reads it: the payload member it names, or the messages of a refusal. */
+export interface TestReply<Member extends string> {
+  Data:
+    | ({ [K in Member]?: Record<string, unknown> } & {
+        Messages?: { IsError: boolean; MessageStr: string }[];
+      })
+    | null;
+}
+
 export interface TestServer {
   server: RunningServer;
   dir: string;

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { listOutbox } from '../mail.ts';
-import { startTestServer, TEST_APPKEY, type TestServer } from '../testing.ts';
+import { startTestServer, TEST_APPKEY, type TestReply, type TestServer } from '../testing.ts';
 import { ACCOUNT_TEXTS } from './account.ts';
 import { useClock } from './clock.ts';
 import { CODE_TEXTS } from './existing-user.ts';
@@ -9,12 +9,7 @@ import { DEFAULT_LIMITS } from './limits.ts';
 // Accounts that someone else could shape or block. Callers are told apart by their address, so the
 // requests go through the service without a socket, each from the address of its caller.
 
-interface Reply {
-  Data: {
-    CompletedKivUser?: Record<string, unknown>;
-    Messages?: { IsError: boolean; MessageStr: string }[];
-  } | null;
-}
+type Reply = TestReply<'CompletedKivUser'>;
 
 let t: TestServer;
 let now: number;

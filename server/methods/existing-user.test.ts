@@ -1,16 +1,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { issueToken } from '../auth.ts';
 import { listOutbox } from '../mail.ts';
-import { startTestServer, type TestServer } from '../testing.ts';
+import { startTestServer, type TestReply, type TestServer } from '../testing.ts';
 import { useClock } from './clock.ts';
 import { CODE_CHECKS, CODE_LIFETIME_MS, CODE_TEXTS } from './existing-user.ts';
 
-interface Reply {
-  Data: {
-    RefreshKivUser?: Record<string, unknown>;
-    Messages?: { IsError: boolean; MessageStr: string }[];
-  } | null;
-}
+type Reply = TestReply<'RefreshKivUser'>;
 
 let t: TestServer;
 let now: number;

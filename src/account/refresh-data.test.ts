@@ -68,6 +68,17 @@ async function typeAddress(profile: UserProfile, email: string): Promise<void> {
   await profile.onFieldBlur('Email', { NickName: 'Al', Email: email });
 }
 
+/** The sign-up form with a known address typed and left, its check held back until the test lets it through. */
+async function startHeldCheck() {
+  const scripted = new ScriptedHttp().reply('VerifyExistingUser', { Data: true });
+  const http = new HeldHttp(scripted, 'VerifyExistingUser');
+  const started = await start({ http });
+  started.profile.showProfile();
+  started.profile.onFieldFocus('Email', {});
+  const check = started.profile.onFieldBlur('Email', { NickName: 'Al', Email: 'al@example.com' });
+  return { ...started, http, scripted, check };
+}
+
 describe('checking the address while signing up', () => {
   it('an empty address asks nothing and releases the save button at once', async () => {
     const { app, profile } = await start();
@@ -121,12 +132,7 @@ describe('checking the address while signing up', () => {
   });
 
   it('a known address brings up the code dialog, and a save tap held meanwhile then does nothing', async () => {
-    const scripted = new ScriptedHttp().reply('VerifyExistingUser', { Data: true });
-    const http = new HeldHttp(scripted, 'VerifyExistingUser');
-    const { app, profile, ui } = await start({ http });
-    profile.showProfile();
-    profile.onFieldFocus('Email', {});
-    const check = profile.onFieldBlur('Email', { NickName: 'Al', Email: 'al@example.com' });
+    const { app, profile, ui, http, scripted, check } = await startHeldCheck();
     await profile.onSaveProfileBtnTap({ NickName: 'Al', Email: 'al@example.com' });
 
     http.letThrough();
@@ -140,12 +146,7 @@ describe('checking the address while signing up', () => {
   });
 
   it('a person who left the form ("Maybe later") before the check answered gets no code dialog', async () => {
-    const scripted = new ScriptedHttp().reply('VerifyExistingUser', { Data: true });
-    const http = new HeldHttp(scripted, 'VerifyExistingUser');
-    const { app, profile, ui } = await start({ http });
-    profile.showProfile();
-    profile.onFieldFocus('Email', {});
-    const check = profile.onFieldBlur('Email', { NickName: 'Al', Email: 'al@example.com' });
+    const { app, profile, ui, http, check } = await startHeldCheck();
     profile.onCancelProfileBtnTap();
     await vi.waitFor(() => expect(ui.views.at(-1)?.tag).toBe('kiv-splash-close-me'), WAIT);
 
